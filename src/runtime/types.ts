@@ -1,0 +1,149 @@
+// Contract of the platform stand-in. Screens and utils use only these shapes.
+import type { Component } from 'vue';
+
+export type Query = Record<string, string>;
+
+export interface RouteDef {
+  path: string; // with leading "/", e.g. "/pages/index/index"
+  title: string;
+  isQuit: boolean;
+  isTabBar: boolean;
+  enablePullDownRefresh: boolean;
+  navigationStyle: 'default' | 'custom';
+  disableScroll: boolean;
+  transparentTitle: boolean;
+  navigationBarBackgroundColor: string;
+  navigationBarTextStyle: 'black' | 'white';
+}
+
+export interface TabBarItem {
+  path: string;
+  text: string;
+  icon: string; // name of an SVG under src/static, without extension
+  selectedIcon: string;
+}
+
+export interface TabBarConfig {
+  color: string;
+  selectedColor: string;
+  backgroundColor: string;
+  borderColor: string;
+  height: number;
+  items: TabBarItem[];
+}
+
+/** What the guard sees of a route being entered or left. */
+export interface RouteInfo {
+  path: string; // "/pages/x/x"
+  query: Query;
+}
+
+export type BeforeEachGuard = (to: RouteInfo, from: RouteInfo, next: () => void) => void;
+
+export interface PageEntry {
+  id: number;
+  route: string; // "pages/x/x" (no leading slash)
+  path: string; // "/pages/x/x"
+  options: Query; // the query record the screen was opened with
+}
+
+export interface StackSetup {
+  routes: RouteDef[];
+  tabBar: TabBarConfig;
+  entry: string; // "/pages/index/index"
+  /** route path -> async component loader */
+  pages: Record<string, () => Promise<Component | { default: Component }>>;
+}
+
+export interface ShareCard {
+  title?: string;
+  desc?: string;
+  path?: string;
+  imageUrl?: string;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'none';
+  duration?: number; // ms, default 1500
+}
+
+export interface LoadingOptions {
+  title?: string;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean; // default true
+  confirmText?: string; // default "确定"
+  cancelText?: string; // default "取消"
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'other';
+  appVersion: string;
+  windowWidth: number;
+  windowHeight: number;
+  safeAreaBottom: number;
+}
+
+export interface ChosenImages {
+  /** opaque local paths; uploadFile and previewImage accept them */
+  tempFilePaths: string[];
+}
+
+export interface LocationResult {
+  latitude: number;
+  longitude: number;
+  address: { province: string; city: string; district: string; street: string };
+}
+
+export interface HttpRequestOptions {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  timeout?: number; // default 60000
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** parsed JSON when the body is JSON, otherwise the text ('' when empty) */
+  data: unknown;
+}
+
+/** Transport failure: no reply arrived. */
+export interface HttpFailure {
+  errMsg: string;
+  data?: { message?: string } | null;
+}
+
+export interface UploadOptions {
+  url: string;
+  filePath: string;
+  name: string;
+  timeout?: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  data: string; // body text
+}
+
+export interface PaymentResult {
+  resultCode: string; // "9000" paid, "6001" cancelled, "4000" failed
+  memo?: string;
+  result?: string;
+}
+
+export interface FaceModule {
+  getMetaInfo(): string;
+  verify(args: { certifyId: string }, callback: (result: { code: string }) => void): void;
+}
