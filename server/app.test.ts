@@ -1,0 +1,262 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+import type { AppInstance } from './context';
+import { bindSession, needLogin, needUid, startUserSession } from './plugins/session';
+import { sidCookie, tempDataDir, testServer } from './testing';
+
+let app: AppInstance;
+afterEach(async () => {
+  await app?.close();
+});
+
+function withProbeRoutes(server: AppInstance): AppInstance {
+  server.get('/mivo/probe/uid', { preHandler: needUid }, async (req) => ({
+    responseType: 'SUCCESS',
+    data: req.uid,
+  }));
+  server.get('/mivo/probe/login', { preHandler: needLogin }, async (req) => ({
+    responseType: 'SUCCESS',
+    data: req.uid,
+  }));
+  server.post('/mivo/probe/login-as', async (req, reply) => {
+    startUserSession(req, reply, 'u100001');
+    return { responseType: 'SUCCESS', data: null };
+  });
+  server.get('/mivo/probe/boom', async () => {
+    throw new Error('secret internals at /srv/x.ts:1');
+  });
+  return server;
+}
+
+describe('reply envelope', () => {
+  it('answers an unknown path with an error envelope', async () => {
+    app = testServer();
+    const res = await app.inject({ url: '/mivo/nothing/here' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({
+      responseType: 'ERROR',
+      errorMessage: '接口不存在',
+      errorCode: 'NOT_FOUND',
+      data: null,
+    });
+  });
+
+  it('hides internal failures behind a generic envelope', async () => {
+    app = withProbeRoutes(testServer());
+    const res = await app.inject({ url: '/mivo/probe/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({
+      responseType: 'ERROR',
+      errorMessage: '服务繁忙，请稍后再试',
+      errorCode: 'SERVER_ERROR',
+      data: null,
+    });
+    expect(res.body).not.toContain('secret internals');
+  });
+
+  it.each([
+    [{ totalAmount: 1 }, '缺少参数subject'],
+    [{ totalAmount: 1, subject: { a: 1 } }, '参数subject类型错误，应为文本'],
+  ])('names the field of a schema violation (%j)', async (payload, message) => {
+    app = testServer();
+    const res = await app.inject({ method: 'POST', url: '/dev-api/sandbox/pay/create', payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({
+      responseType: 'ERROR',
+      errorMessage: message,
+      errorCode: 'PARAM_INVALID',
+      data: null,
+    });
+    expect(res.body).not.toMatch(/at .*\.ts/);
+  });
+
+  it('refuses a broken JSON body in Chinese', async () => {
+    app = testServer();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev-api/sandbox/pay/create',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"totalAmount":',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({
+      responseType: 'ERROR',
+      errorMessage: '请求内容不是有效的JSON',
+      data: null,
+    });
+  });
+});
+
+describe('paths and parameters', () => {
+  it.each(['/dev-api/health', '//dev-api/health', '/dev-api//health/', '/dev-api/health?channelId=000&x=1'])(
+    'serves %s',
+    async (url) => {
+      app = testServer();
+      const res = await app.inject({ url });
+      expect(res.json()).toMatchObject({ responseType: 'SUCCESS', data: { status: 'up' } });
+    },
+  );
+
+  it('accepts channelId and unknown extra fields in a POST body', async () => {
+    app = testServer();
+    const res = await app.inject({
+      method: 'POST',
+      url: '//dev-api/sandbox/pay/create',
+      payload: { channelId: '000', totalAmount: '9.90', subject: '测试', somethingElse: [1] },
+    });
+    expect(res.json()).toMatchObject({ responseType: 'SUCCESS' });
+    expect(res.json().data.orderString).toContain('total_amount%22%3A%229.90%22');
+  });
+
+  it('has no dev endpoints when they are switched off', async () => {
+    app = testServer({ devEndpoints: false });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev-api/sandbox/pay/create',
+      payload: { totalAmount: 1, subject: 'x' },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('CORS', () => {
+  it('sends no CORS headers by default', async () => {
+    app = testServer();
+    const res = await app.inject({ url: '/dev-api/health', headers: { origin: 'http://evil.example' } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('allows only the configured origin, with credentials', async () => {
+    app = testServer({ allowedOrigin: 'http://localhost:5173' });
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/mivo/anything',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(pre.headers['access-control-allow-credentials']).toBe('true');
+    const other = await app.inject({ url: '/dev-api/health', headers: { origin: 'http://evil.example' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('sessions and uid', () => {
+  it('gives a new visitor an HttpOnly sid cookie and keeps it on later calls', async () => {
+    app = testServer();
+    const first = await app.inject({ url: '/dev-api/health' });
+    const cookie = first.cookies.find((c) => c.name === 'sid');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(cookie?.value).toMatch(/^[0-9a-f]{64}$/);
+    const again = await app.inject({ url: '/dev-api/health', cookies: { sid: cookie!.value } });
+    expect(sidCookie(again)).toBeUndefined();
+  });
+
+  it('replaces a forged sid with a fresh one', async () => {
+    app = testServer();
+    const res = await app.inject({ url: '/dev-api/health', cookies: { sid: 'a'.repeat(64) } });
+    expect(sidCookie(res)).toMatch(/^[0-9a-f]{64}$/);
+    expect(sidCookie(res)).not.toBe('a'.repeat(64));
+  });
+
+  it.each([
+    ['?uid=temporary', 'SUCCESS', ''],
+    ['', 'ERROR', '缺少uid'],
+    ['?uid=', 'ERROR', '缺少uid'],
+    ['?uid=u100001', 'ERROR', '请先登录'],
+    ['?uid=nobody', 'ERROR', '请先登录'],
+  ])('resolves the uid of %s without a login', async (query, responseType, errorMessage) => {
+    app = withProbeRoutes(testServer());
+    const res = await app.inject({ url: `/mivo/probe/uid${query}` });
+    expect(res.json()).toMatchObject({ responseType, ...(errorMessage ? { errorMessage } : {}) });
+  });
+
+  it('accepts a real uid only on the session bound to it', async () => {
+    app = withProbeRoutes(testServer());
+    const sid = sidCookie(await app.inject({ url: '/dev-api/health' }))!;
+    bindSession(app.db, sid, 'u100001');
+    const mine = await app.inject({ url: '/mivo/probe/login?uid=u100001', cookies: { sid } });
+    expect(mine.json()).toMatchObject({ responseType: 'SUCCESS', data: 'u100001' });
+    const stranger = await app.inject({ url: '/mivo/probe/login?uid=u100001' });
+    expect(stranger.json()).toMatchObject({ errorMessage: '请先登录', errorCode: 'NOT_LOGIN' });
+    const temporary = await app.inject({ url: '/mivo/probe/login?uid=temporary', cookies: { sid } });
+    expect(temporary.json()).toMatchObject({ errorCode: 'NOT_LOGIN' });
+  });
+
+  it('issues a new session id at login so the old one stays anonymous', async () => {
+    app = withProbeRoutes(testServer());
+    const before = sidCookie(await app.inject({ url: '/dev-api/health' }))!;
+    const login = await app.inject({ method: 'POST', url: '/mivo/probe/login-as', cookies: { sid: before } });
+    const after = sidCookie(login)!;
+    expect(after).not.toBe(before);
+    expect(
+      (await app.inject({ url: '/mivo/probe/uid?uid=u100001', cookies: { sid: after } })).json(),
+    ).toMatchObject({
+      responseType: 'SUCCESS',
+    });
+    expect(
+      (await app.inject({ url: '/mivo/probe/uid?uid=u100001', cookies: { sid: before } })).json(),
+    ).toMatchObject({
+      errorCode: 'NOT_LOGIN',
+    });
+  });
+});
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({
+      port: 3100,
+      host: '127.0.0.1',
+      allowedOrigin: null,
+      appDist: null,
+      devEndpoints: true,
+      publicUrl: null,
+    });
+    expect(c.uploadMaxBytes).toBe(5 * 1024 * 1024);
+    expect(c.dataDir).toBe(path.resolve('data'));
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, { devEndpoints: false }],
+    [{ NODE_ENV: 'production', DEV_ENDPOINTS: 'true' }, { devEndpoints: true }],
+    [{ ALLOWED_ORIGIN: 'http://localhost:5173/' }, { allowedOrigin: 'http://localhost:5173' }],
+    [{ PUBLIC_URL: 'https://x.example/' }, { publicUrl: 'https://x.example' }],
+    [
+      { PORT: '8080', UPLOAD_MAX_BYTES: '2048' },
+      { port: 8080, uploadMaxBytes: 2048 },
+    ],
+  ])('reads %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([{ PORT: 'abc' }, { DEV_ENDPOINTS: 'maybe' }, { ALLOWED_ORIGIN: '*' }])('refuses %j', (env) => {
+    expect(() => loadConfig(env)).toThrow();
+  });
+});
+
+describe('built app', () => {
+  it('serves APP_DIST at "/" next to the API', async () => {
+    const dist = tempDataDir();
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'export {}');
+    app = testServer({ appDist: dist });
+    const index = await app.inject({ url: '/' });
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.body).toContain('<title>app</title>');
+    expect((await app.inject({ url: '/assets/a.js' })).body).toBe('export {}');
+    expect((await app.inject({ url: '/dev-api/health' })).json()).toMatchObject({ responseType: 'SUCCESS' });
+    const missing = await app.inject({ url: '/mivo/none' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toMatchObject({ errorCode: 'NOT_FOUND' });
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,6 @@
+import type { RouteFamily } from '../context';
+import { pageRoutes } from './pages';
+import { uploadRoutes } from './uploads';
+
+/** Every route family of the platform; add new ones here (each file in routes/). */
+export const routeFamilies: RouteFamily[] = [uploadRoutes, pageRoutes];
