@@ -53,6 +53,8 @@ export interface StackSetup {
   entry: string; // "/pages/index/index"
   /** route path -> async component loader */
   pages: Record<string, () => Promise<Component | { default: Component }>>;
+  /** document.title when the top screen has no title */
+  appName?: string;
 }
 
 export interface ShareCard {
@@ -146,4 +148,77 @@ export interface PaymentResult {
 export interface FaceModule {
   getMetaInfo(): string;
   verify(args: { certifyId: string }, callback: (result: { code: string }) => void): void;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  cancelText?: string; // default "取消"
+}
+
+export interface ActionSheetResult {
+  tapIndex: number;
+}
+
+export interface DeviceConfig {
+  appVersion?: string; // default "1.0.0"
+  /** storage keys that cache size and cache clearing leave alone; default ["uid", "orvUserDetail"] */
+  persistentKeys?: string[];
+}
+
+export interface ChooseImageOptions {
+  count?: number; // default 9
+  sourceType?: ('album' | 'camera')[];
+}
+
+export interface PreviewImageOptions {
+  urls: string[];
+  current?: string | number; // url or index
+}
+
+export interface ScanCodeResult {
+  result: string;
+}
+
+export interface DownloadResult {
+  tempFilePath: string;
+  statusCode: number;
+}
+
+export interface OpenDocumentOptions {
+  filePath: string;
+  fileType?: string; // "pdf"
+}
+
+export interface ElementRect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  bottom: number;
+  right: number;
+}
+
+export interface AlipayConfig {
+  sandbox: boolean;
+  /** e.g. `${origin}/dev-api/sandbox`, no trailing "/" */
+  sandboxEndpoint: string;
+}
+
+export interface PaymentOptions {
+  provider: 'alipay';
+  orderInfo: string;
+}
+
+export interface IdentityVerifyOptions {
+  url: string;
+  certifyId: string;
+}
+
+export interface IdentityVerifyResult {
+  resultStatus: string; // "9000" passed, "6001" cancelled, "4000" failed
+}
+
+export interface MiniProgramOptions {
+  appId: string;
+  path?: string;
 }

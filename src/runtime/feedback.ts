@@ -1,0 +1,11 @@
+// Toast, loading indicator, modal and action sheet. The App root mounts FeedbackHost once.
+export {
+  showToast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  showModal,
+  showActionSheet,
+  hasOpenDialog,
+} from './feedback/state';
+export { default as FeedbackHost } from './FeedbackHost.vue';
