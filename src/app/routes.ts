@@ -1,4 +1,4 @@
-import type { RouteDef } from '@/runtime';
+import type { RouteDef } from '@/runtime/types';
 
 type Opt = Partial<Omit<RouteDef, 'path' | 'title'>>;
 
@@ -24,7 +24,11 @@ function r(path: string, title: string, opt: Opt = {}): RouteDef {
 export const routes: RouteDef[] = [
   r('/pages/index/index', '首页', { ...tab, enablePullDownRefresh: true }),
   r('/pages/classified/classified', '分类', { ...tab, disableScroll: true }),
-  r('/pages/service/service', '客服', { ...tab, disableScroll: true, navigationBarBackgroundColor: '#286DFE' }),
+  r('/pages/service/service', '客服', {
+    ...tab,
+    disableScroll: true,
+    navigationBarBackgroundColor: '#286DFE',
+  }),
   r('/pages/my/my', '我的', tab),
   r('/pages/orderList/orderList', '我的订单', { enablePullDownRefresh: true }),
   r('/pages/product/product', '商品'),
@@ -77,7 +81,12 @@ export const tabBar = {
   height: 50,
   items: [
     { path: '/pages/index/index', text: '首页', icon: 'home', selectedIcon: 'activehome' },
-    { path: '/pages/classified/classified', text: '分类', icon: 'classified', selectedIcon: 'activeclassified' },
+    {
+      path: '/pages/classified/classified',
+      text: '分类',
+      icon: 'classified',
+      selectedIcon: 'activeclassified',
+    },
     { path: '/pages/service/service', text: '客服', icon: 'service', selectedIcon: 'activeService' },
     { path: '/pages/my/my', text: '我的', icon: 'my', selectedIcon: 'activemy' },
   ],

@@ -1,0 +1,51 @@
+// One command for development: the backend on its embedded database plus the app's dev server,
+// which proxies the backend's paths so both share one origin.
+import { spawn } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
+import { createServer } from 'vite';
+
+const backendPort = Number(process.env.PORT ?? 3100);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: String(backendPort) },
+});
+
+async function waitForBackend(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (backend.exitCode !== null) throw new Error('开发后端未能启动');
+    try {
+      const res = await fetch(`http://127.0.0.1:${backendPort}/dev-api/health`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await delay(200);
+  }
+  throw new Error('开发后端启动超时');
+}
+
+function stop(code = 0): never {
+  backend.kill('SIGTERM');
+  process.exit(code);
+}
+
+process.on('SIGINT', () => stop());
+process.on('SIGTERM', () => stop());
+backend.on('exit', (code) => {
+  console.error(`开发后端已退出 (${code ?? 'signal'})`);
+  process.exit(code ?? 1);
+});
+
+try {
+  await waitForBackend();
+  const vite = await createServer({ server: { port: appPort } });
+  await vite.listen();
+  console.log(
+    `\n  岚禾租机已启动: http://127.0.0.1:${appPort}/\n  手机尺寸预览: 浏览器开发者工具切换到 375×812\n`,
+  );
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  stop(1);
+}

@@ -1,0 +1,15 @@
+import type { BeforeEachGuard } from '@/runtime';
+import { eventBus, loginHandler } from '@/utils';
+
+const popupOwners = new Set(['/pages/orderList/orderList', '/pages/orderDetail/orderDetail']);
+
+// Never blocks: loginHandler runs the continuation on every path.
+export const routeGuard: BeforeEachGuard = (to, from, next) => {
+  void to;
+  if (popupOwners.has(normalize(from.path))) eventBus.emit('hidePopup');
+  loginHandler(undefined, undefined, next);
+};
+
+function normalize(path: string): string {
+  return path.startsWith('/') ? path : `/${path}`;
+}

@@ -1,0 +1,30 @@
+import { createApp } from 'vue';
+import { createScreenStack, configureAlipay, configureDevice } from '@/runtime';
+import { assertSecureSettings, settings } from '@/utils';
+import App from './App.vue';
+import { installPageServices } from './pageServices';
+import { routes, tabBar, ENTRY_ROUTE } from './routes';
+import { pageLoaders } from './pages';
+import { routeGuard } from './guard';
+import { appSettings } from './settings';
+import './global.css';
+
+assertSecureSettings();
+configureDevice({ appVersion: appSettings.versionName });
+configureAlipay({ sandbox: settings.alipaySandbox, sandboxEndpoint: `${settings.baseUrl}dev-api/sandbox` });
+
+const app = createApp(App);
+// 1. page services on every screen
+installPageServices(app);
+// 2. the router with the route table and the guard
+const stack = createScreenStack({
+  routes,
+  tabBar,
+  entry: ENTRY_ROUTE,
+  pages: pageLoaders,
+  appName: appSettings.name,
+});
+stack.setBeforeEach(routeGuard);
+app.use(stack);
+// 3–4. the App root, showing the entry screen
+app.mount('#app');

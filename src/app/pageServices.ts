@@ -1,0 +1,48 @@
+import type { App } from 'vue';
+import {
+  request,
+  errHandler,
+  fileUploadHandler,
+  fileUploadHandlerWz,
+  getGlobalData,
+  setGlobalData,
+  delGlobalData,
+  getUserId,
+  eventBus,
+  onAlipayTo,
+  postDataGuard,
+  getPageParams,
+  checkIsPageLessParameter,
+  uiStr,
+} from '@/utils';
+
+// The shared operations every screen reaches under fixed names.
+export const pageServices = {
+  $request: request,
+  $errHandler: errHandler,
+  $fileUploadHandler: fileUploadHandler,
+  $fileUploadHandlerWz: fileUploadHandlerWz,
+  $getGlobalData: getGlobalData,
+  $setGlobalData: setGlobalData,
+  $delGlobalData: delGlobalData,
+  $getUid: getUserId,
+  $eventEmitter: eventBus,
+  $onTo: onAlipayTo,
+  $postDataGuard: postDataGuard,
+  $getPageParams: getPageParams,
+  $checkIsPageLessParameter: checkIsPageLessParameter,
+  $uiStr: uiStr,
+  // Order action buttons arrive with the order screens.
+  $orderModuleShowActionBtn: (() => []) as (...args: unknown[]) => unknown[],
+};
+
+export type PageServices = typeof pageServices;
+
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ComponentCustomProperties extends PageServices {}
+}
+
+export function installPageServices(app: App): void {
+  Object.assign(app.config.globalProperties, pageServices);
+}
