@@ -1,7 +1,9 @@
 import type { Migration } from './db';
+import { accountMigrations } from './account/migrations';
+import { catalogueMigrations } from './catalogue/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
-export const migrations: Migration[] = [
+const coreMigrations: Migration[] = [
   {
     id: '001-core',
     up: `
@@ -61,3 +63,6 @@ export const migrations: Migration[] = [
     },
   },
 ];
+
+// Core first, then each domain's own list; ids are unique across all of them.
+export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...accountMigrations];

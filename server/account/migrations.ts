@@ -1,0 +1,4 @@
+import type { Migration } from '../db';
+
+// Account and address schema; append new entries at the end.
+export const accountMigrations: Migration[] = [];

@@ -1,0 +1,4 @@
+import type { RouteFamily } from '../context';
+
+/** The account families: SMS login, profile, my page, addresses. */
+export const accountRoutes: RouteFamily = async () => {};
