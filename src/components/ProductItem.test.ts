@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { h } from 'vue';
+import { onAlipayTo } from '@/utils/platform';
+import ProductItem, { getPartMoney, productImage, productUrl } from './ProductItem.vue';
+import JiangpaiSlot from './JiangpaiSlot.vue';
+import LiteProductShow from './LiteProductShow.vue';
+import XinjiuSlot from './XinjiuSlot.vue';
+
+vi.mock('@/utils/platform', () => ({ onAlipayTo: vi.fn() }));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+});
+
+describe('price parts', () => {
+  it.each([
+    [12, '12', '0'],
+    ['12', '12', '0'],
+    [12.5, '12', '5'],
+    ['12.50', '12', '50'],
+    ['0.8', '0', '8'],
+    [null, '-', '-'],
+    [undefined, '-', '-'],
+    ['', '-', '-'],
+    [0, '-', '-'],
+    ['0.00', '-', '-'],
+    ['abc', '-', '-'],
+  ])('%s shows %s "." %s', (price, whole, decimal) => {
+    expect([getPartMoney(price, true), getPartMoney(price, false)]).toEqual([whole, decimal]);
+  });
+});
+
+describe('product record fields', () => {
+  it.each([
+    [{ image: 'a.png', imageSrc: 'b.png', src: 'c.png' }, 'a.png'],
+    [{ image: '', imageSrc: 'b.png', src: 'c.png' }, 'b.png'],
+    [{ src: 'c.png' }, 'c.png'],
+    [{}, ''],
+  ])('the picture of %o is %s', (record, src) => {
+    expect(productImage(record)).toBe(src);
+  });
+
+  it.each([
+    [{ productId: 7, itemId: 8 }, '/pages/product/product?productId=7'],
+    [{ productId: '', itemId: 'i-8' }, '/pages/product/product?productId=i-8'],
+    [{ itemId: 'a&b=c' }, '/pages/product/product?productId=a%26b%3Dc'],
+    [{ name: 'no id' }, ''],
+    [{ productId: null, itemId: undefined }, ''],
+  ])('%o opens %s', (record, url) => {
+    expect(productUrl(record)).toBe(url);
+  });
+});
+
+describe('ProductItem', () => {
+  const record = {
+    productId: 'p1',
+    name: 'iPhone 15 Pro Max 256G',
+    imageSrc: 'https://img/p1.png',
+    price: '12.5',
+    labels: ['免押金', '顺丰包邮'],
+    oldNewDegree: 2,
+  };
+
+  it('draws picture, name, labels, price and the topLeft slot, and opens the product', async () => {
+    const w = mount(ProductItem, {
+      props: { productObj: record },
+      slots: { topLeft: () => h(XinjiuSlot, { productObj: record }) },
+    });
+    const img = w.get('img');
+    expect(img.attributes('src')).toBe('https://img/p1.png');
+    expect(img.attributes('loading')).toBe('lazy');
+    expect(w.get('.product-item__corner').text()).toBe('99新');
+    expect(w.get('.product-item__name').text()).toBe(record.name);
+    expect(w.get('.product-item__name').classes()).toContain('product-item__name--fixed');
+    expect(w.findAll('.product-item__label').map((l) => l.text())).toEqual(['免押金', '顺丰包邮']);
+    expect(w.get('.product-item__price').text().replace(/\s/g, '')).toBe('¥12.5/天');
+    await w.trigger('click');
+    expect(onAlipayTo).toHaveBeenCalledWith('/pages/product/product?productId=p1');
+  });
+
+  it('honours showXinjiu, showTag, isWaterfallFlow and productNameKey', () => {
+    const w = mount(ProductItem, {
+      props: {
+        productObj: { ...record, productName: '我的页名称' },
+        showXinjiu: true,
+        showTag: false,
+        isWaterfallFlow: true,
+        productNameKey: 'productName',
+      },
+    });
+    expect(w.get('.product-item__name').text()).toBe('99新我的页名称');
+    expect(w.get('.product-item__name').classes()).not.toContain('product-item__name--fixed');
+    expect(w.find('.product-item__labels').exists()).toBe(false);
+  });
+
+  it('a card without an id or price opens nothing and shows "-" for both price parts', async () => {
+    const w = mount(ProductItem, { props: { productObj: { name: '无编号' } } });
+    await w.trigger('click');
+    expect(onAlipayTo).not.toHaveBeenCalled();
+    expect(w.get('.product-item__int').text()).toBe('-');
+    expect(w.get('.product-item__dec').text()).toBe('-');
+    expect(w.find('img').exists()).toBe(false);
+  });
+});
+
+describe('slots and the compact row', () => {
+  it.each([
+    [0, ''],
+    [7, ''],
+    [1, '全新'],
+    ['6', '7成新'],
+  ])('XinjiuSlot for condition %s shows "%s"', (code, text) => {
+    const w = mount(XinjiuSlot, { props: { productObj: { oldNewDegree: code } } });
+    expect(w.text()).toBe(text);
+    expect(w.find('.xinjiu-slot').exists()).toBe(text !== '');
+  });
+
+  it.each([
+    ['金', 'jingpai.svg', '1'],
+    ['银', 'yingpai.svg', '2'],
+    ['铜', 'tongpai.svg', '3'],
+  ] as const)('JiangpaiSlot %s shows %s', (role, file, rank) => {
+    const src = mount(JiangpaiSlot, { props: { role } }).get('img').attributes('src') ?? '';
+    // Small pictures are inlined by the bundler; the medal then shows its rank in the drawing.
+    const shown = src.startsWith('data:')
+      ? atob(src.split(',')[1]).includes(`>${rank}</text>`)
+      : src.endsWith(file);
+    expect(shown).toBe(true);
+  });
+
+  it.each([
+    [{ money: 0 }, '¥1999.5'],
+    [{ money: 88 }, '¥88'],
+    [{ moneyKey: 'endFund', money: 0 }, '¥300'],
+  ])('LiteProductShow with %o shows %s', (props, shown) => {
+    const w = mount(LiteProductShow, {
+      props: {
+        productVO: { productName: '相机', skuTitle: '黑色', totalRent: 1999.5, endFund: 300 },
+        ...props,
+      },
+    });
+    expect(w.get('.lite-product-show__money').text()).toBe(shown);
+    expect(w.get('.lite-product-show__sku').text()).toBe('规格：黑色');
+  });
+
+  it('LiteProductShow with an empty record shows placeholders and the default caption', () => {
+    const w = mount(LiteProductShow);
+    expect(w.get('.lite-product-show__name').text()).toBe('-');
+    expect(w.get('.lite-product-show__sku').text()).toBe('规格：-');
+    expect(w.get('.lite-product-show__bottom').text()).toBe('总租金¥-');
+  });
+});

@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { routes } from '@/app/routes';
+import { PAGE_KEY, PageRuntime } from '@/runtime/stack/page';
+import { categoryList, listLiteCategoryProduct } from '@/utils/api/category';
+import { onAlipayTo } from '@/utils/platform';
+import { eventBus } from '@/utils/eventBus';
+import { EVENTS } from '@/utils/globalData';
+import { NO_UID } from '@/utils/request';
+import type { Reply } from '@/utils/request';
+import ClassifiedPage from './classified.vue';
+
+vi.mock('vant/es/sidebar/style/index', () => ({}));
+vi.mock('vant/es/sidebar-item/style/index', () => ({}));
+vi.mock('@/utils/api/category', () => ({ categoryList: vi.fn(), listLiteCategoryProduct: vi.fn() }));
+vi.mock('@/utils/platform', () => ({ onAlipayTo: vi.fn() }));
+vi.mock('@/components/swiperSearch.vue', () => ({ default: { template: '<div class="search-stub" />' } }));
+
+const SidebarStub = { name: 'SidebarStub', emits: ['change'], template: '<div class="side"><slot /></div>' };
+const stubs = {
+  'van-sidebar': SidebarStub,
+  'van-sidebar-item': { props: ['title'], template: '<div class="side-item">{{ title }}</div>' },
+};
+
+function ok<T>(data: T): Reply<T> {
+  return { responseType: 'SUCCESS', errorMessage: '', errorCode: '', data };
+}
+
+function mountPage(options: Record<string, string> = {}) {
+  const def = routes.find((r) => r.path === '/pages/classified/classified')!;
+  const page = new PageRuntime(
+    { id: 2, route: 'pages/classified/classified', path: def.path, options },
+    def,
+    0,
+  );
+  return mount(ClassifiedPage, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs } });
+}
+
+const records = [
+  { itemId: 'i/1', name: '相机A', image: 'https://img/a.png', oldNewDegree: 1, labels: ['免押'], price: 12 },
+  { itemId: 'i2', name: '相机B', image: 'https://img/b.png', oldNewDegree: 9, labels: [], price: '12.5' },
+  { name: '相机C', price: null },
+];
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.mocked(categoryList).mockImplementation(async (parentId) =>
+    ok(
+      String(parentId) === '0'
+        ? [
+            { id: 1, name: '手机' },
+            { id: 2, name: '其他' },
+            { id: 3, name: '相机' },
+          ]
+        : String(parentId) === '3'
+          ? [
+              { id: 31, name: '微单' },
+              { id: 32, name: '胶片' },
+            ]
+          : [{ id: 11, name: '苹果' }],
+    ),
+  );
+  vi.mocked(listLiteCategoryProduct).mockImplementation(async ({ categoryId }) =>
+    ok(categoryId === 31 ? { records, total: 3 } : { records: [], total: 0 }),
+  );
+});
+
+describe('category page', () => {
+  it('selects the query tab and draws each product row', async () => {
+    const w = mountPage({ id: '3' });
+    await flushPromises();
+    expect(w.findAll('.cat__tab').map((t) => t.text())).toEqual(['手机', '相机']);
+    expect(w.get('.cat__tab--active').text()).toBe('相机');
+    expect(w.findAll('.side-item').map((t) => t.text())).toEqual(['微单', '胶片']);
+
+    const rows = w.findAll('.cat__row');
+    const flat = (i: number, sel: string) => rows[i].get(sel).text().replace(/\s/g, '');
+    expect(rows.map((r) => r.get('.cat__degree').text())).toEqual(['全新', '-', '-']);
+    expect(rows.map((r) => r.get('.cat__labels').text())).toEqual(['免押', '正品保障', '正品保障']);
+    expect([0, 1, 2].map((i) => flat(i, '.cat__price'))).toEqual(['¥12.0/天', '¥12.5/天', '¥-.-/天']);
+    expect(rows[0].get('img').attributes('loading')).toBe('lazy');
+
+    await rows[0].trigger('click');
+    expect(onAlipayTo).toHaveBeenCalledWith('/pages/product/product?productId=i%2F1');
+    await rows[2].trigger('click');
+    expect(onAlipayTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the empty texts for a category without products and scrolls the list back to the top', async () => {
+    const w = mountPage();
+    await flushPromises();
+    expect(w.find('.cat__empty').exists()).toBe(true);
+    expect(w.get('.cat__empty').text()).toBe('暂无商品去其他类目看看吧');
+
+    await w.findAll('.cat__tab')[1].trigger('click');
+    await flushPromises();
+    expect(w.findAll('.cat__row')).toHaveLength(3);
+    const list = w.get('.cat__list').element as HTMLElement;
+    list.scrollTop = 400;
+    w.findComponent(SidebarStub).vm.$emit('change', 1);
+    await flushPromises();
+    expect(list.scrollTop).toBe(0);
+    expect(w.find('.cat__empty').exists()).toBe(true);
+  });
+
+  it('opened before any uid exists, it loads once the uid is stored and stops listening', async () => {
+    vi.mocked(categoryList).mockRejectedValueOnce(NO_UID);
+    const w = mountPage({ id: '3' });
+    await flushPromises();
+    expect(w.findAll('.cat__tab')).toHaveLength(0);
+    eventBus.emit(EVENTS.successLoginThenReFetch);
+    expect(categoryList).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    expect(w.get('.cat__tab--active').text()).toBe('相机');
+    eventBus.emit(EVENTS.successLoginThenReFetch);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(categoryList).toHaveBeenCalledTimes(3);
+  });
+});

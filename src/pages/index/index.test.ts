@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { routes } from '@/app/routes';
+import { PAGE_KEY, PageRuntime } from '@/runtime/stack/page';
+import { getIndexActionListByPage, getIndexTabAndProductByPage, selectApiNotice } from '@/utils/api/home';
+import type { IndexPageReply, TabProductsReply } from '@/utils/api/home';
+import { channelMaiDianHandler } from '@/utils/checks';
+import { getGlobalData, GLOBAL_KEYS, resetGlobalDataForTests } from '@/utils/globalData';
+import { onAlipayTo } from '@/utils/platform';
+import type { Reply } from '@/utils/request';
+import IndexPage from './index.vue';
+
+vi.mock('vant/es/swipe/style/index', () => ({}));
+vi.mock('vant/es/swipe-item/style/index', () => ({}));
+vi.mock('vant/es/icon/style/index', () => ({}));
+vi.mock('@/utils/api/home', () => ({
+  getIndexActionListByPage: vi.fn(),
+  getIndexTabAndProductByPage: vi.fn(),
+  selectApiNotice: vi.fn(),
+}));
+vi.mock('@/utils/checks', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/checks')>()),
+  channelMaiDianHandler: vi.fn(),
+}));
+vi.mock('@/utils/platform', () => ({ onAlipayTo: vi.fn() }));
+vi.mock('@/components/swiperSearch.vue', () => ({ default: { template: '<div class="search-stub" />' } }));
+
+const stubs = {
+  'van-swipe': { template: '<div><slot /></div>' },
+  'van-swipe-item': { template: '<div class="swipe-item" @click="$emit(\'click\')"><slot /></div>' },
+  'van-icon': true,
+};
+
+function mountHome(options: Record<string, string> = {}) {
+  const def = routes.find((r) => r.path === '/pages/index/index')!;
+  const page = new PageRuntime({ id: 1, route: 'pages/index/index', path: def.path, options }, def, 0);
+  const wrapper = mount(IndexPage, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs } });
+  return { wrapper, page };
+}
+
+const products = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ productId: `p${from + i}`, name: `商品${from + i}`, price: 9.9 }));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  resetGlobalDataForTests();
+  vi.mocked(getIndexActionListByPage).mockResolvedValue({
+    responseType: 'SUCCESS',
+    products: { records: products(0, 5), total: 5 },
+    tabList: [{ id: 't1', name: '热门' }],
+    specialTitleMain: '精选好物',
+    specialTitleSub: '大牌低价',
+    bannerList: [{ fileUrl: 'https://img/b1.png', link: 'alipays://platformapi/startapp?appId=1&page=x' }],
+    iconList: [
+      { fileUrl: 'https://img/i1.png', describeInfo: '手机', tag: '热', link: '/pages/goodsList/goodsList' },
+    ],
+  } as IndexPageReply);
+  vi.mocked(getIndexTabAndProductByPage).mockResolvedValue({
+    responseType: 'SUCCESS',
+    errorMessage: '',
+    errorCode: '',
+    data: null,
+    products: { records: [], total: 5 },
+  } as TabProductsReply);
+  vi.mocked(selectApiNotice).mockResolvedValue({ data: '平台公告' } as Reply<string>);
+});
+
+describe('home page', () => {
+  it('stores the referral channel and the notice, and lays out the grid in two columns', async () => {
+    const { wrapper } = mountHome({ subFenYongChannelId: 'ch9' });
+    await flushPromises();
+    expect(getGlobalData(GLOBAL_KEYS.subFenYongChannelId)).toBe('ch9');
+    expect(channelMaiDianHandler).toHaveBeenCalledOnce();
+    expect(getGlobalData(GLOBAL_KEYS.notice)).toBe('平台公告');
+
+    const columns = wrapper.findAll('.home__column');
+    const names = (i: number) => columns[i].findAll('.product-item__name').map((n) => n.text());
+    expect(names(0)).toEqual(['商品0', '商品2', '商品4']);
+    expect(names(1)).toEqual(['商品1', '商品3']);
+    expect(wrapper.text()).toContain('精选好物');
+    expect(wrapper.get('.home__icon-tag').text()).toBe('热');
+  });
+
+  it('without a channel query stores nothing and tracks nothing', async () => {
+    mountHome();
+    await flushPromises();
+    expect(getGlobalData(GLOBAL_KEYS.subFenYongChannelId)).toBeUndefined();
+    expect(channelMaiDianHandler).not.toHaveBeenCalled();
+  });
+
+  it('pages on reaching the bottom and shows the end text once a page past the total was asked', async () => {
+    const { wrapper, page } = mountHome();
+    await flushPromises();
+    expect(wrapper.text()).not.toContain('没有更多啦，快去挑选商品吧～');
+    page.emit('reachBottom');
+    await flushPromises();
+    expect(getIndexTabAndProductByPage).toHaveBeenCalledWith({ pageNum: 2, pageSize: 10, tabId: 't1' });
+    // 2 × 10 − 5 = 15
+    expect(wrapper.get('.home__end').text()).toBe('没有更多啦，快去挑选商品吧～');
+  });
+
+  it('opens banners, "更多" and the coupon centre', async () => {
+    const { wrapper } = mountHome();
+    await flushPromises();
+    await wrapper.get('.swipe-item').trigger('click');
+    expect(onAlipayTo).toHaveBeenLastCalledWith('alipays://platformapi/startapp?appId=1&page=x');
+    await wrapper.get('.home__more').trigger('click');
+    expect(onAlipayTo).toHaveBeenLastCalledWith('/pages/goodsList/goodsList?name=%E6%9B%B4%E5%A4%9A');
+    await wrapper.get('.home__coupon').trigger('click');
+    expect(onAlipayTo).toHaveBeenLastCalledWith('/pages/collectCoupons/collectCoupons');
+  });
+});

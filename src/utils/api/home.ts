@@ -1,0 +1,75 @@
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
+
+/** A product record of the grids; fields as the backend sends them. */
+export interface ProductRecordLike {
+  productId?: string | number;
+  itemId?: string | number;
+  name?: string;
+  image?: string;
+  price?: string | number | null;
+  labels?: string[] | null;
+  oldNewDegree?: string | number | null;
+  [key: string]: unknown;
+}
+
+export interface ProductPage {
+  records?: ProductRecordLike[] | null;
+  total?: number | string | null;
+}
+
+/** A configured picture with its target: banners, icons, featured pictures. */
+export interface HomeLinkRecord {
+  fileUrl?: string;
+  link?: string;
+  describeInfo?: string;
+  tag?: string;
+  [key: string]: unknown;
+}
+
+export interface HomeTab {
+  id: string | number;
+  name: string;
+}
+
+// The home endpoints answer at the top level of the body, not inside `data`.
+export type IndexPageReply = Reply<unknown> & {
+  products?: ProductPage | null;
+  tabList?: HomeTab[] | null;
+  specialTitleMain?: string | null;
+  specialTitleSub?: string | null;
+  specialMain?: HomeLinkRecord[] | null;
+  specialSub?: HomeLinkRecord[] | null;
+  bannerList?: HomeLinkRecord[] | null;
+  iconList?: HomeLinkRecord[] | null;
+};
+
+export type TabProductsReply = Reply<unknown> & { products?: ProductPage | null };
+
+export function getIndexActionListByPage(params: { pageNum: number; pageSize: number }) {
+  return request(
+    'mivo/aliPay/index/getIndexActionListByPage',
+    params,
+    'GET',
+    false,
+    true,
+  ) as Promise<IndexPageReply>;
+}
+
+export function getIndexTabAndProductByPage(params: {
+  pageNum: number;
+  pageSize: number;
+  tabId: string | number;
+}) {
+  return request(
+    'mivo/aliPay/index/getIndexTabAndProductByPage',
+    params,
+    'GET',
+    false,
+    true,
+  ) as Promise<TabProductsReply>;
+}
+
+export function selectApiNotice() {
+  return request<string>('mivo/aliPay/index/selectApiNotice', {}, 'GET', true, false);
+}
