@@ -1,0 +1,139 @@
+import { ref } from 'vue';
+import { onLoad, onShow, scanCode, showToast } from '@/runtime';
+import {
+  ALL_ORDER_ID,
+  channelMaiDianHandler,
+  checkHasShiMingRenZheng,
+  checkHasUserBasicInfo,
+  getORVUserDetail,
+  GLOBAL_KEYS,
+  onAlipayTo,
+  setGlobalData,
+} from '@/utils';
+import type { UserDetail } from '@/utils';
+import { fetchMyPage } from '@/utils/api/my';
+import type { MenuEntry } from '@/utils/api/my';
+import { buildServiceMenus, parseChannelCode } from './myPage';
+
+export function useMyPage() {
+  const userDetail = ref<Partial<UserDetail>>({});
+  const checkHasUserinfo = ref(false);
+  const isRenZheng = ref(false);
+  const idCard = ref('');
+  const orderMenus = ref<MenuEntry[]>([]);
+  // "设置" from the start: settings and log-out stay reachable when the menu call fails.
+  const serviceMenus = ref<MenuEntry[]>(buildServiceMenus([]));
+  const productList = ref<Record<string, unknown>[]>([]);
+  const needRefreshAuthBtn = ref(false);
+  let configSeq = 0;
+  let certSeq = 0;
+  let scanning = false;
+
+  function setUserDetail(): void {
+    checkHasUserinfo.value = checkHasUserBasicInfo();
+    userDetail.value = getORVUserDetail();
+  }
+
+  // Each show reloads; only the newest reply is applied, a failed one keeps what is shown.
+  async function fetchConfigureDataHandler(): Promise<void> {
+    const seq = ++configSeq;
+    try {
+      const reply = await fetchMyPage();
+      if (seq !== configSeq) return;
+      const data = reply?.data ?? {};
+      serviceMenus.value = buildServiceMenus(data.services);
+      orderMenus.value = Array.isArray(data.orders) ? data.orders : [];
+      productList.value = Array.isArray(data.products) ? data.products : [];
+    } catch {
+      // the request layer has shown the server's message
+    }
+  }
+
+  async function fetchShimingRenZhengStatus(): Promise<void> {
+    const seq = ++certSeq;
+    try {
+      const res = await checkHasShiMingRenZheng();
+      if (seq !== certSeq) return;
+      idCard.value = res.idCard ?? '';
+      isRenZheng.value = res.checkResult;
+    } catch {
+      if (seq === certSeq) isRenZheng.value = false;
+    }
+  }
+
+  onLoad(setUserDetail);
+  onShow(() => {
+    void fetchConfigureDataHandler();
+    void fetchShimingRenZhengStatus();
+    setUserDetail();
+    needRefreshAuthBtn.value = !needRefreshAuthBtn.value;
+  });
+
+  function stopActionWhenNoAuth(action: () => void): void {
+    if (checkHasUserinfo.value) action();
+  }
+
+  const toCertificate = () =>
+    stopActionWhenNoAuth(() => void onAlipayTo('/pages/certificates/certificates?type=my'));
+  const toCertificateSuccess = () =>
+    stopActionWhenNoAuth(
+      () =>
+        void onAlipayTo(
+          `/pages/certificatesSuccess/certificatesSuccess?idCard=${encodeURIComponent(idCard.value)}`,
+        ),
+    );
+  const toAllOrders = () =>
+    stopActionWhenNoAuth(() => void onAlipayTo(`pages/orderList/orderList?tab=${ALL_ORDER_ID}`));
+
+  function toOrderTab(menu: MenuEntry): void {
+    stopActionWhenNoAuth(() => {
+      if (!menu.extCode) {
+        console.error('不存在extCode');
+        return;
+      }
+      void onAlipayTo(`pages/orderList/orderList?tab=${menu.extCode}`);
+    });
+  }
+
+  function toService(menu: MenuEntry): void {
+    stopActionWhenNoAuth(() => {
+      if (menu.link) void onAlipayTo(menu.link);
+    });
+  }
+
+  async function clickChannelCode(): Promise<void> {
+    if (scanning) return;
+    scanning = true;
+    let scanned: string;
+    try {
+      scanned = (await scanCode()).result;
+    } catch {
+      showToast({ title: '扫码失败', icon: 'none' });
+      return;
+    } finally {
+      scanning = false;
+    }
+    const channelId = parseChannelCode(scanned);
+    if (!channelId) return;
+    setGlobalData(GLOBAL_KEYS.subFenYongChannelId, channelId);
+    void channelMaiDianHandler();
+  }
+
+  return {
+    userDetail,
+    checkHasUserinfo,
+    isRenZheng,
+    idCard,
+    orderMenus,
+    serviceMenus,
+    productList,
+    needRefreshAuthBtn,
+    setUserDetail,
+    toCertificate,
+    toCertificateSuccess,
+    toAllOrders,
+    toOrderTab,
+    toService,
+    clickChannelCode,
+  };
+}

@@ -1,0 +1,20 @@
+import { request } from '../request';
+import type { Reply } from '../request';
+
+export interface MenuEntry {
+  fileUrl?: string;
+  describeInfo?: string;
+  showNum?: number | string | null;
+  extCode?: string | null;
+  link?: string | null;
+}
+
+export interface MyPageData {
+  orders?: MenuEntry[] | null;
+  services?: MenuEntry[] | null;
+  products?: Record<string, unknown>[] | null;
+}
+
+export function fetchMyPage(): Promise<Reply<MyPageData | null>> {
+  return request('/mivo/aliPay/index/myPage', {}, 'GET', true, true);
+}
