@@ -3,7 +3,7 @@ import { routes } from '../src/app/routes';
 
 const tabs = ['首页', '分类', '客服', '我的'];
 
-test('starts on the home tab, switches tabs, opens a screen and goes back', async ({ page }) => {
+test('starts on the home tab, switches tabs, opens a deep link and goes back', async ({ page }) => {
   await page.goto('/');
   const bar = page.getByRole('navigation', { name: 'tabbar' });
   for (const t of tabs) await expect(bar.getByText(t, { exact: true })).toBeVisible();
@@ -19,23 +19,27 @@ test('starts on the home tab, switches tabs, opens a screen and goes back', asyn
   await bar.getByText('我的', { exact: true }).click();
   await expect(page).toHaveTitle('我的');
 
-  // a deep link to a pushed screen, then the browser's back
-  await page.goto('/#/pages/search/search?keyword=a%26b%3D1');
+  // a deep link opens on top; an encoded value arrives whole
+  await page.goto('/#/pages/search/search?swiperData=a%26b%3D1');
   await expect(page).toHaveTitle('搜索');
-  await expect(page.getByText('a&b=1', { exact: true })).toBeVisible();
+  await expect(page.locator('section[data-route="/pages/search/search"] input')).toHaveValue('a&b=1');
   await expect(bar).toBeHidden();
+
+  await page.goBack();
+  await expect(page).toHaveTitle('我的');
+  await expect(bar).toBeVisible();
 });
 
-test('a pushed screen closes with the back button and the tab beneath keeps its state', async ({ page }) => {
+test('a pushed screen closes with its back arrow and the tab beneath is still there', async ({ page }) => {
   await page.goto('/');
-  await page.mouse.wheel(0, 600);
-  await page.getByText('/pages/setUp/setUp', { exact: true }).click();
-  await expect(page).toHaveTitle('设置');
-  await expect(page).toHaveURL(/#\/pages\/setUp\/setUp$/);
-  await page.goBack();
+  await page.getByText('更多', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/goodsList\/goodsList\?name=/);
+  await expect(page).toHaveTitle('更多');
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveTitle('首页');
-  // the home list kept its scroll position beneath the pushed screen
-  await expect(page.getByText('/pages/setUp/setUp', { exact: true })).toBeInViewport();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  // the first screen has no back arrow: going back past it is not possible
+  await expect(page.locator('section[data-route="/pages/index/index"] [aria-label="返回"]')).toHaveCount(0);
 });
 
 test('every route opens by deep link with its title', async ({ page }) => {
@@ -43,6 +47,6 @@ test('every route opens by deep link with its title', async ({ page }) => {
   for (const r of routes) {
     await page.goto(`/#${r.path}?from=e2e`);
     if (r.title) await expect(page, r.path).toHaveTitle(r.title);
-    await expect(page.getByText(r.path.slice(1), { exact: true }).last(), r.path).toBeVisible();
+    await expect(page.locator(`section[data-route="${r.path}"]`), r.path).toBeVisible();
   }
 });

@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as rt from '@/utils/testing/fakeRuntime';
+import { request } from '@/utils/request';
+import GoodsList from './goodsList.vue';
+import { deferred, mountScreen, ok } from '../search/testing/mountScreen';
+
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...(await import('@/utils/testing/fakeRuntime')),
+}));
+vi.mock('@/components/ProductItem.vue', () => import('../search/testing/productItemStub'));
+vi.mock('@/components/XinjiuSlot.vue', () => import('../search/testing/xinjiuSlotStub'));
+vi.mock('@/utils/request', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  request: vi.fn(),
+}));
+
+const requestMock = vi.mocked(request);
+const PATH = 'mivo/aliPay/product/searchProductByPage';
+
+const product = (n: number) => ({
+  productId: `p${n}`,
+  name: `商品${n}`,
+  price: 9.9,
+  labels: [],
+  oldNewDegree: 1,
+});
+/** `total` products, served ten a page. */
+function serve(total: number) {
+  const pages = Math.ceil(total / 10);
+  requestMock.mockImplementation(async (_path, data) => {
+    const { pageNumber } = data as { pageNumber: number };
+    const from = (pageNumber - 1) * 10;
+    const records = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) =>
+      product(from + i),
+    );
+    return ok({ records, total, pages, current: pageNumber });
+  });
+}
+
+beforeEach(() => {
+  rt.resetFakeRuntime();
+  requestMock.mockReset();
+});
+
+const open = (query = {}) => mountScreen(GoodsList, '/pages/goodsList/goodsList', query);
+const names = (w: Awaited<ReturnType<typeof open>>['wrapper'], col: number) =>
+  w
+    .findAll('.goods-list__column')
+    [col].findAll('.product-item')
+    .map((c) => c.find('.product-item__name').text());
+
+describe('goods list', () => {
+  it('searches the keyword from the search page, titles itself and deals cards into two columns', async () => {
+    serve(3);
+    const { wrapper, page } = await open({ content: 'a&b=1', name: '商品列表' });
+    expect(requestMock).toHaveBeenCalledWith(
+      PATH,
+      { pageNumber: 1, pageSize: 10, content: 'a&b=1' },
+      'GET',
+      true,
+      false,
+    );
+    expect(page.title.value).toBe('商品列表');
+    expect(names(wrapper, 0)).toEqual(['商品0', '商品2']);
+    expect(names(wrapper, 1)).toEqual(['商品1']);
+    expect(wrapper.find('.goods-list__foot').text()).toBe('没有更多了');
+  });
+
+  it('from the home page\'s "更多" sends no content', async () => {
+    serve(3);
+    const { page } = await open({ name: '更多' });
+    expect(requestMock.mock.calls[0][1]).toEqual({ pageNumber: 1, pageSize: 10 });
+    expect(page.title.value).toBe('更多');
+  });
+
+  it('pages on reaching the bottom, ten at a time, and stops after the last page', async () => {
+    serve(25);
+    const { wrapper, reachBottom } = await open({ content: 'x' });
+    expect(wrapper.find('.goods-list__foot').exists()).toBe(false);
+    await reachBottom();
+    await reachBottom();
+    await reachBottom();
+    expect(requestMock.mock.calls.map((c) => (c[1] as { pageNumber: number }).pageNumber)).toEqual([1, 2, 3]);
+    expect(wrapper.findAll('.product-item')).toHaveLength(25);
+    expect(wrapper.find('.goods-list__foot').text()).toBe('没有更多了');
+  });
+
+  it('reaching the bottom while a page loads sends nothing', async () => {
+    serve(30);
+    const { reachBottom } = await open({ content: 'x' });
+    const slow = deferred();
+    requestMock.mockImplementationOnce(() => slow.promise as never);
+    await reachBottom();
+    await reachBottom();
+    expect(requestMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed page is asked for again on the next bottom reach', async () => {
+    serve(30);
+    const { reachBottom } = await open({ content: 'x' });
+    requestMock.mockRejectedValueOnce({ responseType: 'FAIL', errorMessage: '系统繁忙' });
+    await reachBottom();
+    await reachBottom();
+    expect(requestMock.mock.calls.map((c) => (c[1] as { pageNumber: number }).pageNumber)).toEqual([1, 2, 2]);
+  });
+
+  it('an empty first page shows the empty state, whose button switches to the category tab', async () => {
+    serve(0);
+    const { wrapper } = await open({ content: 'nothing' });
+    const empty = wrapper.find('.goods-list__empty');
+    expect(empty.text()).toContain('暂无商品');
+    expect(empty.text()).toContain('去其他类目看看吧');
+    expect(wrapper.find('.goods-list__foot').exists()).toBe(false);
+    await empty.find('button').trigger('click');
+    expect(rt.switchTab).toHaveBeenCalledWith({ url: '/pages/classified/classified' });
+  });
+
+  it('shows no empty state while the first page is still on its way', async () => {
+    const slow = deferred();
+    requestMock.mockImplementationOnce(() => slow.promise as never);
+    const { wrapper } = await open({ content: 'x' });
+    expect(wrapper.find('.goods-list__empty').exists()).toBe(false);
+  });
+});

@@ -1,0 +1,40 @@
+import { request } from '@/utils';
+import type { Reply } from '@/utils';
+import type { ProductRecord } from './catalogueRecords';
+
+export interface ShopBanner {
+  fileUrl?: string;
+  link?: string;
+  [key: string]: unknown;
+}
+
+export interface ShopProductPage {
+  records?: ProductRecord[];
+  pages?: number;
+  total?: number;
+  current?: number;
+  [key: string]: unknown;
+}
+
+/** The reply carries `shop` and `productPage` at the top level of the body. */
+export interface ShopProductsReply extends Partial<Reply<unknown>> {
+  shop?: Record<string, unknown> | null;
+  productPage?: ShopProductPage | null;
+}
+
+/** The reply body itself is the banner list. */
+export function fetchShopBanners(shopId: string): Promise<unknown> {
+  return request('mivo/aliPay/product/queryOpeIndexShopBannerList', { shopId }, 'GET', false, false);
+}
+
+export function fetchShopProducts(q: {
+  pageNumber: number;
+  pageSize: number;
+  shopId: string;
+}): Promise<ShopProductsReply> {
+  return request('mivo/aliPay/product/selectShopProductListAndShopV1', q, 'GET', false, false);
+}
+
+export function addShopSettle(body: { shopName: string; telephone: string }): Promise<Reply<unknown>> {
+  return request('mivo/shop/settle/add', body, 'POST', false, true);
+}
