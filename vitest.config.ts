@@ -8,6 +8,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'happy-dom',
       restoreMocks: true,
+      // Vant's components import their CSS; let Vite handle it instead of Node.
+      server: { deps: { inline: [/vant/] } },
     },
   }),
 );
