@@ -24,6 +24,7 @@ vi.mock('@/runtime', async (importOriginal) => ({
   chooseImage: vi.fn(),
   getCacheSize: vi.fn(async () => 1536),
   clearCache: vi.fn(async () => {}),
+  httpRequest: vi.fn(async () => ({ statusCode: 200, data: {} })),
 }));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/request')>()),
@@ -191,7 +192,7 @@ describe('avatar popup', () => {
 });
 
 describe('logout', () => {
-  it('stores an empty detail and the uid "temporary", then restarts on the login page without a call', async () => {
+  it('stores an empty detail and the uid "temporary", ends the server session silently, restarts on login', async () => {
     const p = await open();
     await p.wrapper.find('.setup__logout').trigger('click');
     expect(getORVUserDetail()).toEqual({});
@@ -199,5 +200,8 @@ describe('logout', () => {
     expect(localStorage.getItem('uid')).toContain('temporary');
     expect(runtime.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' });
     expect(req).not.toHaveBeenCalled();
+    expect(runtime.httpRequest).toHaveBeenCalledWith(
+      expect.objectContaining({ url: expect.stringMatching(/mivo\/aliPay\/user\/logout$/), method: 'POST' }),
+    );
   });
 });

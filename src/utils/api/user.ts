@@ -1,3 +1,5 @@
+import { httpRequest } from '@/runtime';
+import { baseUrl } from '../settings';
 import { request } from '../request';
 import type { Reply } from '../request';
 
@@ -32,4 +34,18 @@ export function appLogin(body: LoginBody): Promise<Reply<LoginData | null>> {
 
 export function updateNickOrHead(body: NickOrHeadBody): Promise<Reply<unknown>> {
   return request('mivo/aliPay/user/updateNickOrHead', body, 'POST');
+}
+
+/**
+ * Ends the server session of a logged-out user, so the old uid cannot be used from this browser.
+ * Silent: logging out never waits for it nor reports its failure.
+ */
+export function endServerSession(): void {
+  try {
+    void httpRequest({ url: `${baseUrl}mivo/aliPay/user/logout`, method: 'POST', data: {} }).catch(
+      () => undefined,
+    );
+  } catch {
+    // nothing to undo: the local logout already happened
+  }
 }
