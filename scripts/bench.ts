@@ -1,0 +1,221 @@
+// Figures for the home route: what the browser loads first (gzip), and how fast the backend
+// answers the home calls. Prints numbers; it is not a test.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { build, type Manifest } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BUDGET_BYTES = 100 * 1024;
+const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 5) * 1000;
+const CONCURRENCY = 32;
+const HOME_PAGE = 'src/pages/index/index.vue';
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+
+/** Every file reached from the given manifest keys through static imports, with their CSS. */
+function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const walk = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`${key} is not in the build manifest`);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) walk(next);
+  };
+  keys.forEach(walk);
+  return files;
+}
+
+/** Scripts, module preloads and stylesheets that the built index.html names itself. */
+function htmlAssets(html: string): string[] {
+  const found: string[] = [];
+  const tag = /<(script|link)\b[^>]*>/gi;
+  for (const [t] of html.matchAll(tag)) {
+    const isScript = /^<script/i.test(t);
+    const rel = /\brel="([^"]+)"/i.exec(t)?.[1] ?? '';
+    if (!isScript && rel !== 'modulepreload' && rel !== 'stylesheet') continue;
+    const url = /\b(?:src|href)="([^"]+)"/i.exec(t)?.[1];
+    if (url && !/^[a-z]+:/i.test(url)) found.push(url.replace(/^\.?\//, ''));
+  }
+  return found;
+}
+
+async function firstLoad(): Promise<void> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-build-'));
+  try {
+    await build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
+    const manifestFile = ['.vite/manifest.json', 'manifest.json']
+      .map((f) => path.join(outDir, f))
+      .find((f) => fs.existsSync(f));
+    if (!manifestFile) throw new Error('the build wrote no manifest');
+    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
+    const files = staticClosure(manifest, ['index.html', HOME_PAGE]);
+    for (const f of htmlAssets(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'))) files.add(f);
+
+    let js = 0;
+    let css = 0;
+    const rows: Array<[string, number]> = [];
+    for (const f of [...files].sort()) {
+      const size = gzipSize(path.join(outDir, f));
+      rows.push([f, size]);
+      if (f.endsWith('.css')) css += size;
+      else js += size;
+    }
+    console.log('\nHome route, first load (gzip):');
+    for (const [f, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${f}`);
+    const total = js + css;
+    const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
+    console.log(
+      `  JS ${kb(js)} + CSS ${kb(css)} = ${kb(total)} (${verdict} the budget of ${kb(BUDGET_BYTES)})`,
+    );
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+interface LoadResult {
+  requests: number;
+  errors: number;
+  seconds: number;
+  latencies: number[];
+}
+
+// The load runs in a worker thread, so the clients do not take turns with the server on its
+// own event loop. Plain JavaScript: the worker is not run through the TypeScript loader.
+const LOAD_WORKER = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, urls, concurrency, durationMs } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+function get(path, cookie) {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path, agent, headers: cookie ? { cookie } : {} }, (res) => {
+      const set = (res.headers['set-cookie'] || []).find((c) => c.startsWith('sid='));
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode, sid: set && set.split(';')[0] }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+(async () => {
+  const latencies = [];
+  let requests = 0;
+  let errors = 0;
+  const started = performance.now();
+  const deadline = started + durationMs;
+  async function client(n) {
+    // Each client keeps its session cookie, as an app does; without one every call opens a session.
+    const first = await get(urls[n % urls.length], '');
+    const cookie = first.sid || '';
+    let i = n;
+    while (performance.now() < deadline) {
+      i += concurrency;
+      const t = performance.now();
+      try {
+        const { status } = await get(urls[i % urls.length], cookie);
+        if (status !== 200) errors++;
+      } catch {
+        errors++;
+      }
+      latencies.push(performance.now() - t);
+      requests++;
+    }
+  }
+  await Promise.all(Array.from({ length: concurrency }, (_, n) => client(n)));
+  agent.destroy();
+  parentPort.postMessage({ requests, errors, seconds: (performance.now() - started) / 1000, latencies });
+})();
+`;
+
+/** CONCURRENCY keep-alive clients on loopback for a bounded time, cycling through urls. */
+function load(port: number, urls: string[], durationMs: number): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(LOAD_WORKER, {
+      eval: true,
+      workerData: { port, urls, concurrency: CONCURRENCY, durationMs },
+    });
+    worker.once('message', (r: LoadResult) => resolve(r));
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`load worker exited with ${code}`));
+    });
+  });
+}
+
+function report(title: string, r: LoadResult): void {
+  const sorted = [...r.latencies].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  console.log(`\n${title}`);
+  console.log(
+    `  ${(r.requests / r.seconds).toFixed(0)} requests/s over ${r.seconds.toFixed(1)} s at concurrency ${CONCURRENCY}` +
+      ` (${r.requests} requests, ${r.errors} errors)`,
+  );
+  console.log(`  latency p50 ${at(0.5).toFixed(2)} ms, p99 ${at(0.99).toFixed(2)} ms`);
+}
+
+async function backend(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-data-'));
+  // The stress tab is seeded on the first start of a data directory.
+  process.env.DEMO_STRESS_TAB = '1';
+  const { buildServer } = await import('../server/app');
+  const { loadConfig } = await import('../server/config');
+  const app = buildServer(
+    loadConfig({}, { dataDir, logger: false, devEndpoints: false, port: 0, host: '127.0.0.1' }),
+  );
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    const port = address.port;
+
+    const home = '/mivo/aliPay/index/getIndexActionListByPage?pageNum=1&pageSize=10&channelId=000';
+    await load(port, [home], 1000);
+    report(`GET ${home}`, await load(port, [home], DURATION_MS));
+
+    const page = (await (await fetch(`http://127.0.0.1:${port}${home}`)).json()) as {
+      tabList: Array<{ id: number; name: string }>;
+    };
+    const stress = page.tabList.find((t) => t.name === '压力测试');
+    if (!stress) {
+      console.log('\n(no stress tab: the data directory was not new)');
+      return;
+    }
+    const tabPages = Array.from(
+      { length: 100 },
+      (_, i) =>
+        `/mivo/aliPay/index/getIndexTabAndProductByPage?pageNum=${i + 1}&pageSize=10&tabId=${stress.id}&channelId=000`,
+    );
+    await load(port, tabPages, 1000);
+    report(
+      `GET tab products of the 1,000-product tab (pages 1 to 100)`,
+      await load(port, tabPages, DURATION_MS),
+    );
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) await firstLoad();
+  if (!process.argv.includes('--no-server')) await backend();
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});
