@@ -1,4 +1,15 @@
 import type { RouteFamily } from '../context';
+import { addressRoutes } from './addresses';
+import { certificationStubRoutes } from './certification';
+import { mediaRoutes } from './media';
+import { myPageRoutes } from './myPage';
+import { userRoutes } from './user';
 
 /** The account families: SMS login, profile, my page, addresses. */
-export const accountRoutes: RouteFamily = async () => {};
+export const accountRoutes: RouteFamily = async (app) => {
+  await app.register(userRoutes);
+  await app.register(myPageRoutes);
+  await app.register(addressRoutes);
+  await app.register(certificationStubRoutes);
+  await app.register(mediaRoutes);
+};
