@@ -300,7 +300,9 @@ function seedDemo(db: Db): void {
         l.title,
         l.subtitle,
       );
-      link.run(kind, i, pic, l.link, l.describeInfo ?? null, l.tag ?? null);
+      // An entry icon's describeInfo is its label; a banner's is its header colour.
+      const describe = kind === 'icon' ? l.title : (l.describeInfo ?? null);
+      link.run(kind, i, pic, l.link, describe, l.tag ?? null);
     });
   links('banner', 'banner', 'home', 'banner', BANNERS);
   links('icon', 'icon', 'entry', 'icon', ICONS);
