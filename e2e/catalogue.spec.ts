@@ -61,6 +61,9 @@ test('search: a keyword opens the goods list; back on search it is in the histor
   await expect(page).toHaveTitle('商品列表');
   const list = screen(page, '/pages/goodsList/goodsList');
   await expect(list.locator('.product-item').first()).toContainText('Watch');
+  // the home banner keeps turning underneath; it must not tint this screen's bar
+  await page.waitForTimeout(3500);
+  await expect(list.locator('.rt-navbar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 
   await page.goBack();
   await expect(search.locator('.search__chip', { hasText: '手表' })).toBeVisible();

@@ -77,27 +77,58 @@ function targetPage(): PageRuntime | undefined {
   return own ?? activeStack()?.top.value;
 }
 
-export function setNavigationBarTitle(o: { title: string }): void {
-  const page = targetPage();
+type TitleOptions = { title: string };
+type ColorOptions = { frontColor: '#000000' | '#ffffff'; backgroundColor: string };
+type ScrollOptions = { scrollTop: number; duration?: number };
+
+function applyTitle(page: PageRuntime | undefined, o: TitleOptions): void {
   if (page) page.title.value = o.title ?? '';
 }
 
-export function setNavigationBarColor(o: {
-  frontColor: '#000000' | '#ffffff';
-  backgroundColor: string;
-}): void {
-  const page = targetPage();
+function applyColor(page: PageRuntime | undefined, o: ColorOptions): void {
   if (!page) return;
   if (o.frontColor) page.frontColor.value = o.frontColor;
   if (o.backgroundColor) page.backgroundColor.value = o.backgroundColor;
 }
 
-/** Scrolls the current screen's container; duration in ms (default 300, 0 jumps). */
-export function pageScrollTo(o: { scrollTop: number; duration?: number }): void {
-  const el = targetPage()?.scroller;
+function applyScroll(page: PageRuntime | undefined, o: ScrollOptions): void {
+  const el = page?.scroller;
   if (!el) return;
   const duration = o.duration ?? 300;
   el.scrollTo({ top: Math.max(0, o.scrollTop), behavior: duration > 0 ? 'smooth' : 'auto' });
+}
+
+export function setNavigationBarTitle(o: TitleOptions): void {
+  applyTitle(targetPage(), o);
+}
+
+export function setNavigationBarColor(o: ColorOptions): void {
+  applyColor(targetPage(), o);
+}
+
+/** Scrolls the current screen's container; duration in ms (default 300, 0 jumps). */
+export function pageScrollTo(o: ScrollOptions): void {
+  applyScroll(targetPage(), o);
+}
+
+export interface PageWindow {
+  setNavigationBarTitle: (o: TitleOptions) => void;
+  setNavigationBarColor: (o: ColorOptions) => void;
+  pageScrollTo: (o: ScrollOptions) => void;
+}
+
+/**
+ * The window operations bound to the calling screen. Use it where they run from timers or
+ * carousel events: the free functions would reach whatever screen is on top by then.
+ */
+export function usePageWindow(): PageWindow {
+  const own = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  const page = () => own ?? activeStack()?.top.value;
+  return {
+    setNavigationBarTitle: (o) => applyTitle(page(), o),
+    setNavigationBarColor: (o) => applyColor(page(), o),
+    pageScrollTo: (o) => applyScroll(page(), o),
+  };
 }
 
 /** Shows the current screen's refresh indicator and sends it the pull-down event. */

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { shallowRef } from 'vue';
-import { setNavigationBarColor } from '@/runtime';
 import type { HomeLinkRecord } from '@/utils/api/home';
 import { isHexColor, SCROLLED_NAV_COLOR, useHeaderColor } from './useHeaderColor';
 
+const setNavigationBarColor = vi.fn<(o: { backgroundColor: string }) => void>();
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
-  setNavigationBarColor: vi.fn(),
+  usePageWindow: () => ({ setNavigationBarColor }),
 }));
 
 const navColors = () => vi.mocked(setNavigationBarColor).mock.calls.map(([o]) => o.backgroundColor);

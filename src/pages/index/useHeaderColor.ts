@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { Ref } from 'vue';
-import { setNavigationBarColor } from '@/runtime';
+import { usePageWindow } from '@/runtime';
 import type { HomeLinkRecord } from '@/utils/api/home';
 
 export const SCROLL_THRESHOLD = 114;
@@ -27,6 +27,8 @@ export function useHeaderColor(bannerList: Ref<HomeLinkRecord[]>) {
   let stopColorFollow = false;
   let colorSetBig114 = false;
   let colorSetLess114 = false;
+  // Bound to the home screen: its banner keeps turning while another screen lies on top.
+  const { setNavigationBarColor } = usePageWindow();
 
   function paintNavBar(color: string): void {
     navBarColor.value = color;
