@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 // Paths the development backend answers; the app reaches them on its own origin.
-export const backendPaths = ['mivo', 'dev-api', 'uploads', 'appUser', 'appPrivacy', 'xieyi', 'demo'];
+export const backendPaths = ['mivo', 'dev-api', 'uploads', 'appUser', 'appPrivacy', 'xieyi', 'demo', 'media'];
 
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? 3100}`;
 
