@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { createScreenStack, configureAlipay, configureDevice } from '@/runtime';
+import { createScreenStack, configureAlipay, configureDevice, currentPage } from '@/runtime';
 import { assertSecureSettings, settings } from '@/utils';
 import App from './App.vue';
 import { installPageServices } from './pageServices';
@@ -28,3 +28,15 @@ stack.setBeforeEach(routeGuard);
 app.use(stack);
 // 3–4. the App root, showing the entry screen
 app.mount('#app');
+
+// The splash stays until the first screen's code has arrived and is painted (or a slow load gives up).
+const removeSplash = () => document.getElementById('splash')?.remove();
+const splashLimit = setTimeout(removeSplash, 8000);
+void stack
+  .isReady()
+  .then(() => stack.loadPage(currentPage()?.path ?? ENTRY_ROUTE))
+  .catch(() => undefined)
+  .then(() => {
+    clearTimeout(splashLimit);
+    requestAnimationFrame(removeSplash);
+  });
