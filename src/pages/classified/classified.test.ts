@@ -37,7 +37,15 @@ function mountPage(options: Record<string, string> = {}) {
 }
 
 const records = [
-  { itemId: 'i/1', name: '相机A', image: 'https://img/a.png', oldNewDegree: 1, labels: ['免押'], price: 12 },
+  {
+    itemId: 'i/1',
+    productId: 'other',
+    name: '相机A',
+    image: 'https://img/a.png',
+    oldNewDegree: 1,
+    labels: ['免押'],
+    price: 12,
+  },
   { itemId: 'i2', name: '相机B', image: 'https://img/b.png', oldNewDegree: 9, labels: [], price: '12.5' },
   { name: '相机C', price: null },
 ];

@@ -159,6 +159,21 @@ describe('category products', () => {
     expect(askedPages()).toEqual(['11:1', '12:1']);
   });
 
+  it('after a failed category load, two quick scrolls to the end send one request and keep page 1', async () => {
+    const c = useCategory();
+    await c.start(undefined);
+    await flushPromises();
+    productMock.mockRejectedValueOnce({ responseType: 'ERROR', errorMessage: 'x' });
+    c.onChange(0);
+    await flushPromises();
+    productMock.mockClear();
+    c.onScrolltolower();
+    c.onScrolltolower();
+    await flushPromises();
+    expect(askedPages()).toEqual(['11:1']);
+    expect(c.rightList.value).toHaveLength(10);
+  });
+
   it('drops the products of a category left before they arrived', async () => {
     const c = useCategory();
     await c.start(undefined);

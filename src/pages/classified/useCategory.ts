@@ -61,7 +61,8 @@ export function useCategory() {
 
   function fetchProductList(mode: FetchMode = 'append'): void {
     const replace = mode === 'Tab' || mustReplace;
-    if (!replace && productLoading.value) return;
+    // Only a category change, which has dropped the page on its way, may send while one is out.
+    if (mode !== 'Tab' && productLoading.value) return;
     if (categoryId.value == null) return;
     if (pageNum.value * pageSize - total.value >= 10) {
       if (total.value !== 0) showToast({ title: NO_MORE_TOAST, icon: 'none' });

@@ -200,6 +200,21 @@ describe('home product paging', () => {
     expect(home.list.value).toHaveLength(15);
   });
 
+  it('after a failed tab load, two quick bottom reaches send one request and keep page 1', async () => {
+    const home = setup();
+    await home.onList();
+    await settle();
+    tabPage.mockRejectedValueOnce({ responseType: 'ERROR', errorMessage: 'x' });
+    home.onTab(1);
+    await settle();
+    tabPage.mockClear();
+    home.onScrollToLower('append');
+    home.onScrollToLower('append');
+    await settle();
+    expect(askedPages()).toEqual(['t2:1']);
+    expect(home.list.value.map((r) => r.productId)).toEqual(records('t2', 0, 10).map((r) => r.productId));
+  });
+
   it('pull-down refresh on the third tab returns to the first and replaces its products', async () => {
     const home = setup();
     await home.onList();

@@ -59,7 +59,8 @@ export function useHomeProducts(onPageData?: () => void) {
 
   function onScrollToLower(mode: PagingMode = 'append'): void {
     const replace = mode === 'Tab' || mustReplace;
-    if (!replace && (productLoading.value || pageDataLoading.value)) return;
+    // Only a tab switch, which has dropped the page on its way, may send while one is out.
+    if (mode !== 'Tab' && (productLoading.value || pageDataLoading.value)) return;
     if (noMorePages(pageNum.value, pageSize, total.value)) {
       showToast({ title: NO_MORE_TOAST, icon: 'none' });
       return;
