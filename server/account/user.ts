@@ -143,7 +143,7 @@ export const userRoutes: RouteFamily = async (app) => {
     },
   );
 
-  // Not called by the settings screen today; lets a client end the session on log-out.
+  // The settings screen calls it on log-out, so the session no longer carries the old uid.
   app.post('/mivo/aliPay/user/logout', async (req) => {
     unbindSession(db, req.sessionId);
     return ok(true);
