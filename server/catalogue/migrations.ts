@@ -98,7 +98,7 @@ const SCHEMA = `
     market_price_fen INTEGER NOT NULL CHECK (market_price_fen >= 0)
   );
   CREATE INDEX skus_product ON skus(product_id, sort);
-  -- position = the spec group's place (0, 1) in the product's group order
+  -- position = the option group's place (0, 1) in the product's group order
   CREATE TABLE sku_spec_values (
     sku_id INTEGER NOT NULL REFERENCES skus(id) ON DELETE CASCADE,
     position INTEGER NOT NULL,

@@ -35,7 +35,7 @@ describe('demo catalogue', () => {
     expect(one('SELECT COUNT(*) FROM home_tabs')).toBeGreaterThan(4);
   });
 
-  it('gives every product two spec groups, SKUs that name one value of each, and some gaps', () => {
+  it('gives every product two option groups, SKUs that name one value of each, and some gaps', () => {
     app = testServer();
     expect(
       one(

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// DOMPurify needs a spec-compliant DOM: happy-dom's NodeIterator stops after a removal.
+// DOMPurify needs a standards-compliant DOM: happy-dom's NodeIterator stops after a removal.
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import RichText from '@/components/RichText.vue';
