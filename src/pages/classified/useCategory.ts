@@ -4,15 +4,13 @@ import { categoryList, listLiteCategoryProduct } from '@/utils/api/category';
 import type { CategoryRecord } from '@/utils/api/category';
 import type { ProductRecordLike } from '@/utils/api/home';
 import { NO_UID } from '@/utils/request';
+import { listOf } from '@/utils/api/catalogueRecords';
+import { noMorePages } from '@/utils/paging';
 
 export type FetchMode = 'append' | 'Tab';
 
 export const NO_MORE_TOAST = '没有更多啦～';
 const OTHER_CATEGORY = '其他';
-
-function listOf<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : [];
-}
 
 function isSet(v: unknown): boolean {
   return v != null && v !== '' && v !== 0 && v !== '0';
@@ -64,7 +62,7 @@ export function useCategory() {
     // Only a category change, which has dropped the page on its way, may send while one is out.
     if (mode !== 'Tab' && productLoading.value) return;
     if (categoryId.value == null) return;
-    if (pageNum.value * pageSize - total.value >= 10) {
+    if (noMorePages(pageNum.value, pageSize, total.value)) {
       if (total.value !== 0) showToast({ title: NO_MORE_TOAST, icon: 'none' });
       return;
     }

@@ -2,23 +2,18 @@ import { ref, shallowRef, watch } from 'vue';
 import { showToast, stopPullDownRefresh } from '@/runtime';
 import { getIndexActionListByPage, getIndexTabAndProductByPage } from '@/utils/api/home';
 import type { HomeLinkRecord, HomeTab, ProductPage, ProductRecordLike } from '@/utils/api/home';
+import { listOf } from '@/utils/api/catalogueRecords';
+import { noMorePages } from '@/utils/paging';
+
+export { noMorePages };
 
 export type PagingMode = 'append' | 'Tab';
 
 export const NO_MORE_TOAST = '没有更多啦～';
 
-function listOf<T>(v: T[] | null | undefined): T[] {
-  return Array.isArray(v) ? v : [];
-}
-
 function totalOf(page: ProductPage | null | undefined): number {
   const n = Number(page?.total);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** The one paging test of the product grids: a full page past the total has been asked for. */
-export function noMorePages(pageNum: number, pageSize: number, total: number): boolean {
-  return pageNum * pageSize - total >= 10;
 }
 
 /**
