@@ -9,7 +9,7 @@ import type { AppInstance } from './context';
 import { loadOrCreateSecret, openDatabase } from './db';
 import { AppError, fail, ok, validationMessage } from './envelope';
 import { migrations } from './migrations';
-import { installSessions } from './plugins/session';
+import { installSessions, installUidRule } from './plugins/session';
 import { devRoutes } from './routes/dev';
 import { routeFamilies } from './routes/index';
 import { sizeText } from './routes/uploads';
@@ -80,7 +80,10 @@ export function buildServer(config: ServerConfig): AppInstance {
   if (config.allowedOrigin) installCors(app, config.allowedOrigin);
   app.register(fastifyCookie);
   app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
-  app.after(() => installSessions(app));
+  app.after(() => {
+    installSessions(app);
+    installUidRule(app);
+  });
 
   app.get('/dev-api/health', async () => ok({ status: 'up' }));
   for (const family of routeFamilies) app.register(family);

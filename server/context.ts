@@ -18,7 +18,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The visitor's session id (cookie "sid"). */
     sessionId: string;
-    /** Set by the needUid / needLogin preHandlers. */
+    /** The uid the call acts for, set by the route's uid rule (`config.uid`). */
     uid: string;
   }
 }

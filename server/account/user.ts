@@ -6,10 +6,9 @@ import type { FastifyRequest } from 'fastify';
 import { publicBase, type RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
-import { needUid, startUserSession, unbindSession } from '../plugins/session';
+import { startUserSession, unbindSession } from '../plugins/session';
 import { STORED_NAME } from '../routes/uploads';
 import { checkSmsCode, PHONE_PATTERN, sendSmsCode } from '../sms';
-import { needBodyLogin } from './auth';
 
 export const LOGIN_SMS_PURPOSE = 'login';
 export const NICKNAME_MAX = 6;
@@ -77,7 +76,7 @@ function checkHeadUrl(req: FastifyRequest, raw: string): string {
 }
 
 const SendCodeQuery = Type.Object({
-  uid: Type.String({ maxLength: 64 }),
+  uid: Type.Optional(Type.String({ maxLength: 64 })),
   mobile: Type.Optional(Type.String({ maxLength: 32 })),
 });
 
@@ -100,7 +99,7 @@ export const userRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/aliPay/user/sendSmsCode',
-    { schema: { querystring: SendCodeQuery }, preHandler: needUid },
+    { schema: { querystring: SendCodeQuery }, config: { uid: 'query' } },
     async (req) => {
       const sent = sendSmsCode(db, (req.query.mobile ?? '').trim(), LOGIN_SMS_PURPOSE, {
         now: app.config.now(),
@@ -129,7 +128,7 @@ export const userRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/aliPay/user/updateNickOrHead',
-    { schema: { body: UpdateBody }, preHandler: needBodyLogin },
+    { schema: { body: UpdateBody }, config: { uid: 'body', login: true } },
     async (req) => {
       const { nickName, headUrl } = req.body;
       if (nickName === undefined && headUrl === undefined) {

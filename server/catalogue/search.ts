@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import type { Db } from '../db';
 import { ok } from '../envelope';
-import { isTemporaryUid, needUid } from '../plugins/session';
+import { isTemporaryUid } from '../plugins/session';
 import { ChannelId, gridPage, PageNumber, PageSize, productLister, Uid } from './records';
 
 export const HISTORY_SIZE = 20;
@@ -91,7 +91,7 @@ export const searchRoutes: RouteFamily = async (app) => {
           channelId: ChannelId,
         }),
       },
-      preHandler: needUid,
+      config: { uid: 'query' },
     },
     async (req) => {
       const { pageNumber, pageSize } = req.query;
@@ -105,13 +105,13 @@ export const searchRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/userWordHistory/searchPage',
-    { schema: { querystring: UidQuery }, preHandler: needUid },
+    { schema: { querystring: UidQuery }, config: { uid: 'query' } },
     async (req) => ok({ hotSearchList: hotWords.all() as string[], history: history.list(req) }),
   );
 
   app.get(
     '/mivo/userWordHistory/deleteUserWordHistory',
-    { schema: { querystring: UidQuery }, preHandler: needUid },
+    { schema: { querystring: UidQuery }, config: { uid: 'query' } },
     async (req) => {
       history.clear(req);
       return ok(null);

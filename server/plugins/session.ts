@@ -73,29 +73,51 @@ export function sessionUid(db: Db, sid: string): string | null {
   return row?.uid ?? null;
 }
 
-/**
- * The uid of the query: "temporary" for anyone, or a real uid that this session logged in as.
- */
-export function resolveUid(req: FastifyRequest): string {
-  const raw = (req.query as Record<string, unknown> | undefined)?.uid;
-  if (typeof raw !== 'string' || raw.trim() === '') throw new AppError('缺少uid', 'MISSING_UID');
-  if (raw === TEMPORARY_UID) return TEMPORARY_UID;
-  if (sessionUid(req.server.db, req.sessionId) !== raw) throw new AppError('请先登录', 'NOT_LOGIN');
-  return raw;
-}
-
 export function isTemporaryUid(uid: string): boolean {
   return uid === TEMPORARY_UID;
 }
 
-/** preHandler: req.uid = resolveUid(req). */
-export async function needUid(req: FastifyRequest): Promise<void> {
-  req.uid = resolveUid(req);
+/** Where a route reads the uid it acts for: its query, its body, or only the session. */
+export type UidSource = 'query' | 'body' | 'session';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The uid rule of the route; req.uid is set before its handler runs. */
+    uid?: UidSource;
+    /** With `uid`: "temporary" is refused with "请先登录". */
+    login?: boolean;
+  }
 }
 
-/** preHandler: like needUid, but "temporary" is refused with "请先登录". */
-export async function needLogin(req: FastifyRequest): Promise<void> {
-  const uid = resolveUid(req);
-  if (isTemporaryUid(uid)) throw new AppError('请先登录', 'NOT_LOGIN');
-  req.uid = uid;
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+function notLogin(): AppError {
+  return new AppError('请先登录', 'NOT_LOGIN');
+}
+
+/**
+ * The uid a call acts for. A uid it sends must be "temporary" or the one this session logged in
+ * as; a call that sends none acts for the session's user ("temporary" without a login).
+ */
+export function resolveUid(req: FastifyRequest, source: UidSource): string {
+  const fromQuery = text((req.query as Record<string, unknown> | undefined)?.uid);
+  const fromBody = text((req.body as Record<string, unknown> | null | undefined)?.uid);
+  if (source === 'body' && fromBody && fromQuery && fromBody !== fromQuery) throw notLogin();
+  const claimed = source === 'query' ? fromQuery : source === 'body' ? fromBody || fromQuery : '';
+  if (claimed === TEMPORARY_UID) return TEMPORARY_UID;
+  const own = req.sessionId ? sessionUid(req.server.db, req.sessionId) : null;
+  if (!claimed) return own ?? TEMPORARY_UID;
+  if (claimed !== own) throw notLogin();
+  return own;
+}
+
+/** Applies each route's uid rule (its `config.uid` and `config.login`) in one place. */
+export function installUidRule(app: AppInstance): void {
+  app.addHook('preHandler', async (req) => {
+    const { uid: source, login } = req.routeOptions.config;
+    if (!source) return;
+    const uid = resolveUid(req, source);
+    if (login && isTemporaryUid(uid)) throw notLogin();
+    req.uid = uid;
+  });
 }

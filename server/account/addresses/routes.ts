@@ -1,7 +1,6 @@
 import type { RouteFamily } from '../../context';
 import { AppError, ok } from '../../envelope';
-import { isTemporaryUid, needLogin, needUid } from '../../plugins/session';
-import { needBodyLogin } from '../auth';
+import { isTemporaryUid } from '../../plugins/session';
 import { ADDRESSES_PER_USER, AddBody, checkAddress, IdQuery, ModifyBody, UidQuery } from './schema';
 import { addressStore } from './store';
 
@@ -13,25 +12,25 @@ export const addressRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/userAddress/getUserAddress',
-    { schema: { querystring: UidQuery }, preHandler: needUid },
+    { schema: { querystring: UidQuery }, config: { uid: 'query' } },
     async (req) => ok(isTemporaryUid(req.uid) ? [] : store.list(req.uid)),
   );
 
   app.get(
     '/mivo/userAddress/getUserAddressById',
-    { schema: { querystring: IdQuery }, preHandler: needLogin },
+    { schema: { querystring: IdQuery }, config: { uid: 'query', login: true } },
     async (req) => ok(store.own(req.uid, req.query.id)),
   );
 
   app.get(
     '/mivo/userAddress/getDefaultUserAddress',
-    { schema: { querystring: UidQuery }, preHandler: needUid },
+    { schema: { querystring: UidQuery }, config: { uid: 'query' } },
     async (req) => ok(isTemporaryUid(req.uid) ? null : store.byDefault(req.uid)),
   );
 
   app.post(
     '/mivo/userAddress/addUserAddress',
-    { schema: { body: AddBody }, preHandler: needBodyLogin },
+    { schema: { body: AddBody }, config: { uid: 'body', login: true } },
     async (req) => {
       const a = checkAddress(req.body);
       const uid = req.uid;
@@ -48,7 +47,7 @@ export const addressRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/userAddress/modifyUserAddress',
-    { schema: { body: ModifyBody }, preHandler: needBodyLogin },
+    { schema: { body: ModifyBody }, config: { uid: 'body', login: true } },
     async (req) => {
       const uid = req.uid;
       const { id, isDefault } = req.body;
@@ -65,7 +64,7 @@ export const addressRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/userAddress/setDefaultUserAddress',
-    { schema: { querystring: IdQuery }, preHandler: needLogin },
+    { schema: { querystring: IdQuery }, config: { uid: 'query', login: true } },
     async (req) => {
       const { id } = req.query;
       store.own(req.uid, id);
@@ -79,7 +78,7 @@ export const addressRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/userAddress/deleteUserAddress',
-    { schema: { querystring: IdQuery }, preHandler: needLogin },
+    { schema: { querystring: IdQuery }, config: { uid: 'query', login: true } },
     async (req) => {
       if (!store.remove(req.uid, req.query.id)) throw new AppError('地址不存在', 'ADDRESS_NOT_FOUND');
       return ok(true);

@@ -33,10 +33,10 @@ const AddressFields = {
 export const AddBody = Type.Object(AddressFields);
 export const ModifyBody = Type.Object({ ...AddressFields, id: Type.Integer({ minimum: 1 }) });
 export const IdQuery = Type.Object({
-  uid: Type.String({ maxLength: 64 }),
+  uid: Type.Optional(Type.String({ maxLength: 64 })),
   id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
 });
-export const UidQuery = Type.Object({ uid: Type.String({ maxLength: 64 }) });
+export const UidQuery = Type.Object({ uid: Type.Optional(Type.String({ maxLength: 64 })) });
 
 interface AddressInput {
   realname?: string;
