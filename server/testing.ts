@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { loadConfig, type ServerConfig } from './config';
 import type { AppInstance } from './context';
+import { openSession } from './plugins/session';
 import { listOutbox } from './sms';
 
 export function tempDataDir(): string {
@@ -60,10 +61,10 @@ export interface LoggedIn extends Visitor {
   headUrl: string;
 }
 
-/** A fresh anonymous visitor with a session of its own. */
+/** A fresh anonymous visitor with a session of its own, as its first search would open. */
 export async function visitor(app: AppInstance): Promise<Visitor> {
-  const res = await app.inject({ url: '/dev-api/health' });
-  const sid = sidCookie(res)!;
+  await app.ready();
+  const sid = openSession(app.db, null, app.config.now());
   return { sid, cookies: { sid } };
 }
 

@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { publicBase, type RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
-import { startUserSession, unbindSession } from '../plugins/session';
+import { endSession, ensureSession, startUserSession } from '../plugins/session';
 import { STORED_NAME } from '../routes/uploads';
 import { checkSmsCode, PHONE_PATTERN, sendSmsCode } from '../sms';
 
@@ -100,7 +100,8 @@ export const userRoutes: RouteFamily = async (app) => {
   app.get(
     '/mivo/aliPay/user/sendSmsCode',
     { schema: { querystring: SendCodeQuery }, config: { uid: 'query' } },
-    async (req) => {
+    async (req, reply) => {
+      ensureSession(req, reply);
       const sent = sendSmsCode(db, (req.query.mobile ?? '').trim(), LOGIN_SMS_PURPOSE, {
         now: app.config.now(),
         log: (line) => req.log.info(line),
@@ -142,9 +143,9 @@ export const userRoutes: RouteFamily = async (app) => {
     },
   );
 
-  // The settings screen calls it on log-out, so the session no longer carries the old uid.
-  app.post('/mivo/aliPay/user/logout', async (req) => {
-    unbindSession(db, req.sessionId);
+  // The settings screen calls it on log-out: the session ends here too, not only on the phone.
+  app.post('/mivo/aliPay/user/logout', async (req, reply) => {
+    endSession(req, reply);
     return ok(true);
   });
 };

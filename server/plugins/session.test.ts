@@ -2,8 +2,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { login, sidCookie, testServer } from '../testing';
-import { startUserSession, type UidSource } from './session';
+import { login, sidCookie, testServer, visitor } from '../testing';
+import { purgeIdleSessions, startUserSession, type UidSource } from './session';
 
 let app: AppInstance;
 afterEach(async () => {
@@ -31,32 +31,88 @@ function withProbeRoutes(server: AppInstance): AppInstance {
 }
 
 describe('sessions', () => {
-  it('gives a new visitor an HttpOnly sid cookie and keeps it on later calls', async () => {
+  const sessionRows = () => app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number;
+  const HOME = '/mivo/aliPay/index/getIndexActionListByPage?pageNum=1&pageSize=10';
+
+  it('opens no session for plain reads, forged cookies included', async () => {
     app = testServer();
-    const first = await app.inject({ url: '/dev-api/health' });
-    const cookie = first.cookies.find((c) => c.name === 'sid');
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
-    expect(cookie?.value).toMatch(/^[0-9a-f]{64}$/);
-    const again = await app.inject({ url: '/dev-api/health', cookies: { sid: cookie!.value } });
-    expect(sidCookie(again)).toBeUndefined();
+    await app.ready();
+    const before = sessionRows();
+    for (const cookies of [{}, { sid: 'a'.repeat(64) }, { sid: 'junk' }] as Record<string, string>[]) {
+      const res = await app.inject({ url: HOME, cookies });
+      expect(res.json().responseType).toBe('SUCCESS');
+      expect(sidCookie(res) ?? '').toBe('');
+    }
+    expect(sessionRows()).toBe(before);
   });
 
-  it('replaces a forged sid with a fresh one', async () => {
+  it("opens a visitor's session with its first search and keeps it on later calls", async () => {
     app = testServer();
-    const res = await app.inject({ url: '/dev-api/health', cookies: { sid: 'a'.repeat(64) } });
-    expect(sidCookie(res)).toMatch(/^[0-9a-f]{64}$/);
-    expect(sidCookie(res)).not.toBe('a'.repeat(64));
+    const search = await app.inject({
+      url: '/mivo/aliPay/product/searchProductByPage?content=%E5%B9%B3%E6%9D%BF&uid=temporary',
+    });
+    const cookie = search.cookies.find((c) => c.name === 'sid');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/', maxAge: 30 * 24 * 3600 });
+    expect(cookie?.value).toMatch(/^[0-9a-f]{64}$/);
+    const history = await app.inject({
+      url: '/mivo/userWordHistory/searchPage?uid=temporary',
+      cookies: { sid: cookie!.value },
+    });
+    expect(history.json().data.history).toEqual(['平板']);
+    expect(sidCookie(history)).toBeUndefined();
   });
 
   it('issues a new session id at login so the old one stays anonymous', async () => {
     app = withProbeRoutes(testServer());
-    const before = sidCookie(await app.inject({ url: '/dev-api/health' }))!;
+    const { sid: before } = await visitor(app);
     const res = await app.inject({ method: 'POST', url: '/mivo/probe/login-as', cookies: { sid: before } });
     const after = sidCookie(res)!;
     expect(after).not.toBe(before);
     const probe = (sid: string) => app.inject({ url: '/mivo/probe/query?uid=u100001', cookies: { sid } });
     expect((await probe(after)).json()).toMatchObject({ responseType: 'SUCCESS' });
     expect((await probe(before)).json()).toMatchObject({ errorCode: 'NOT_LOGIN' });
+  });
+
+  it('ends a login 30 days after its last use, and each use moves the end', async () => {
+    let clock = 1_700_000_000_000;
+    app = withProbeRoutes(testServer({ now: () => clock }));
+    const me = await login(app);
+    const probe = () => app.inject({ url: `/mivo/probe/query?uid=${me.uid}`, cookies: me.cookies });
+    const DAY = 24 * 3600 * 1000;
+    clock += 29 * DAY;
+    expect((await probe()).json()).toMatchObject({ responseType: 'SUCCESS' });
+    clock += 29 * DAY;
+    expect((await probe()).json()).toMatchObject({ responseType: 'SUCCESS' });
+    clock += 30 * DAY;
+    const expired = await probe();
+    expect(expired.json()).toMatchObject({ errorCode: 'NOT_LOGIN' });
+    expect(expired.cookies.find((c) => c.name === 'sid')?.value).toBe('');
+    expect(app.db.prepare('SELECT 1 FROM sessions WHERE sid = ?').get(me.sid)).toBeUndefined();
+  });
+
+  it('ends the session at logout', async () => {
+    app = withProbeRoutes(testServer());
+    const me = await login(app);
+    const out = await app.inject({ method: 'POST', url: '/mivo/aliPay/user/logout', cookies: me.cookies });
+    expect(out.json()).toMatchObject({ responseType: 'SUCCESS', data: true });
+    expect(out.cookies.find((c) => c.name === 'sid')?.value).toBe('');
+    const again = await app.inject({ url: `/mivo/probe/query?uid=${me.uid}`, cookies: me.cookies });
+    expect(again.json()).toMatchObject({ errorCode: 'NOT_LOGIN' });
+  });
+
+  it('purges sessions left unused for 30 days, anonymous ones with their history', async () => {
+    app = testServer();
+    const old = await visitor(app);
+    await app.inject({
+      url: '/mivo/aliPay/product/searchProductByPage?content=x&uid=temporary',
+      cookies: old.cookies,
+    });
+    const recent = await visitor(app);
+    const now = Date.now();
+    app.db.prepare('UPDATE sessions SET last_used_at = ? WHERE sid = ?').run(now - 31 * 86_400_000, old.sid);
+    expect(purgeIdleSessions(app.db, now)).toBe(1);
+    expect(app.db.prepare('SELECT sid FROM sessions').pluck().all()).toEqual([recent.sid]);
+    expect(app.db.prepare('SELECT COUNT(*) FROM search_history').pluck().get()).toBe(0);
   });
 });
 
