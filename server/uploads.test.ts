@@ -90,6 +90,30 @@ describe('picture upload', () => {
     expect(fs.readdirSync(path.join(app.config.dataDir, 'uploads'))).toHaveLength(0);
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'abc'],
+    [
+      'cut short',
+      'multipart/form-data; boundary=xx',
+      '--xx\r\nContent-Disposition: form-data; name="multipartFile"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+  ])('answers a multipart body %s with a 400 envelope', async (_label, type, payload) => {
+    app = testServer();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/mivo/api/components/uploadFile',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      responseType: 'ERROR',
+      errorMessage: '上传内容不完整，请重新上传',
+      errorCode: 'UPLOAD_MALFORMED',
+      data: null,
+    });
+  });
+
   it('refuses a request that is not multipart', async () => {
     app = testServer();
     const res = await app.inject({

@@ -40,6 +40,16 @@ export function sizeText(bytes: number): string {
     : `${Math.max(1, Math.floor(bytes / 1024))}KB`;
 }
 
+/**
+ * The multipart parser fails without a code on a body it cannot read (no boundary, cut short);
+ * that is the sender's fault, not ours. Errors that carry a code keep their own answer.
+ */
+function malformed(err: unknown): unknown {
+  const { code, statusCode } = err as { code?: string; statusCode?: number };
+  if (code || statusCode) return err;
+  return new AppError('上传内容不完整，请重新上传', 'UPLOAD_MALFORMED', 400);
+}
+
 export const uploadRoutes: RouteFamily = async (app) => {
   const dir = path.join(app.config.dataDir, 'uploads');
   fs.mkdirSync(dir, { recursive: true });
@@ -47,7 +57,11 @@ export const uploadRoutes: RouteFamily = async (app) => {
 
   async function store(req: FastifyRequest, field: string): Promise<string> {
     if (!req.isMultipart()) throw new AppError('缺少文件', 'UPLOAD_NO_FILE');
-    const part = await req.file({ limits: { fileSize: max, files: 1, fields: 20, parts: 21 } });
+    const part = await req
+      .file({ limits: { fileSize: max, files: 1, fields: 20, parts: 21 } })
+      .catch((err: unknown) => {
+        throw malformed(err);
+      });
     if (!part) throw new AppError('缺少文件', 'UPLOAD_NO_FILE');
     if (part.fieldname !== field) {
       part.file.resume();
@@ -60,7 +74,7 @@ export const uploadRoutes: RouteFamily = async (app) => {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         throw new AppError(`图片不能超过${sizeText(max)}`, 'UPLOAD_TOO_LARGE', 413);
       }
-      throw err;
+      throw malformed(err);
     }
     if (buf.length === 0) throw new AppError('缺少文件', 'UPLOAD_NO_FILE');
     const ext = sniffPicture(buf);
