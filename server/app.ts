@@ -9,6 +9,7 @@ import type { AppInstance } from './context';
 import { loadOrCreateSecret, openDatabase } from './db';
 import { AppError, fail, ok, validationMessage } from './envelope';
 import { migrations } from './migrations';
+import { installFiniteNumbers } from './plugins/finite';
 import { installSessions, installUidRule } from './plugins/session';
 import { devRoutes } from './routes/dev';
 import { routeFamilies } from './routes/index';
@@ -81,6 +82,7 @@ export function buildServer(config: ServerConfig): AppInstance {
   app.register(fastifyCookie);
   app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
   app.after(() => {
+    installFiniteNumbers(app);
     installSessions(app);
     installUidRule(app);
   });
