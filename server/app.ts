@@ -44,11 +44,17 @@ function installCors(app: AppInstance, origin: string): void {
   });
 }
 
+/** Believes the last `hops` forwarding proxies, as Fastify does for a number. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /** The dev backend, ready for inject() or listen(); the database closes with the app. */
 export function buildServer(config: ServerConfig): AppInstance {
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
 

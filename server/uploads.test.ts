@@ -33,7 +33,7 @@ describe('picture upload', () => {
     );
     const body = res.json();
     expect(body).toMatchObject({ responseType: 'SUCCESS', errorMessage: '' });
-    expect(body.data).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(body.data).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/);
     const served = await app.inject({ url: new URL(body.data).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');

@@ -201,9 +201,9 @@ describe('changing nickname and head picture', () => {
     for (const headUrl of [
       'https://evil.example/a.png',
       `https://evil.example/uploads/${name}`,
-      `http://localhost:80/uploads/${'0'.repeat(32)}.png`,
-      'http://localhost:80/uploads/../secret.key',
-      `http://localhost:80/uploads/${name}?x=1`,
+      `http://localhost/uploads/${'0'.repeat(32)}.png`,
+      'http://localhost/uploads/../secret.key',
+      `http://localhost/uploads/${name}?x=1`,
     ]) {
       expect((await update(me.sid, { uid: me.uid, headUrl })).json()).toMatchObject({
         responseType: 'ERROR',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { getJson, testServer } from '../testing';
+import { getJson, TEST_PUBLIC_URL, testServer } from '../testing';
 import { seedStressTab } from './migrations';
 
 let app: AppInstance;
@@ -47,6 +47,18 @@ describe('home page data', () => {
     for (const l of [...body.bannerList, ...body.iconList, ...body.specialMain, ...body.specialSub]) {
       expect(l.fileUrl).toMatch(/\/demo\/(banner|icon|special)\/[a-z0-9-]+\.svg$/);
       expect((await app.inject({ url: new URL(l.fileUrl).pathname })).statusCode).toBe(200);
+    }
+  });
+
+  it('builds absolute links from the public address, whatever the Host header says', async () => {
+    app = testServer();
+    const res = await app.inject({
+      url: '/mivo/aliPay/index/getIndexActionListByPage?pageNum=1&pageSize=2',
+      headers: { host: 'evil.example' },
+    });
+    const { bannerList, products } = res.json();
+    for (const url of [bannerList[0].fileUrl, products.records[0].image]) {
+      expect(url.startsWith(`${TEST_PUBLIC_URL}/`)).toBe(true);
     }
   });
 

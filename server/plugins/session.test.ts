@@ -62,6 +62,18 @@ describe('sessions', () => {
     expect(sidCookie(history)).toBeUndefined();
   });
 
+  it.each([
+    [1, true],
+    [false, false],
+  ] as const)('with TRUST_PROXY %s, marks the cookie Secure behind TLS: %s', async (trustProxy, secure) => {
+    app = testServer({ trustProxy });
+    const res = await app.inject({
+      url: '/mivo/aliPay/product/searchProductByPage?content=x&uid=temporary',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(res.cookies.find((c) => c.name === 'sid')?.secure ?? false).toBe(secure);
+  });
+
   it('issues a new session id at login so the old one stays anonymous', async () => {
     app = withProbeRoutes(testServer());
     const { sid: before } = await visitor(app);
