@@ -10,6 +10,7 @@ import { loadOrCreateSecret, openDatabase } from './db';
 import { AppError, fail, ok, validationMessage } from './envelope';
 import { migrations } from './migrations';
 import { installFiniteNumbers } from './plugins/finite';
+import { installSameOrigin } from './plugins/sameOrigin';
 import { installSessions, installUidRule } from './plugins/session';
 import { devRoutes } from './routes/dev';
 import { routeFamilies } from './routes/index';
@@ -88,6 +89,7 @@ export function buildServer(config: ServerConfig): AppInstance {
   app.register(fastifyCookie);
   app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
   app.after(() => {
+    installSameOrigin(app);
     installFiniteNumbers(app);
     installSessions(app);
     installUidRule(app);

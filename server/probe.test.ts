@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppInstance } from './context';
-import { login, testServer, type LoggedIn } from './testing';
+import { login, TEST_PUBLIC_URL, testServer, type LoggedIn } from './testing';
 
 interface JsonSchema {
   type?: string;
@@ -14,6 +14,7 @@ interface RouteInfo {
   url: string;
   query: Record<string, JsonSchema>;
   body: Record<string, JsonSchema> | null;
+  changesState: boolean;
 }
 
 let app: AppInstance;
@@ -31,6 +32,8 @@ function collect(server: AppInstance): AppInstance {
         url: r.url,
         query: schema.querystring?.properties ?? {},
         body: method === 'POST' ? (schema.body?.properties ?? {}) : null,
+        changesState:
+          method === 'POST' || (r.config as { changesState?: boolean } | undefined)?.changesState === true,
       });
     }
   });
@@ -146,7 +149,8 @@ describe('bad input over every route', () => {
       const res = await app.inject({
         method: p.route.method as 'GET' | 'POST',
         url: `${pathOf(p.route.url)}?${search.toString()}`,
-        cookies: me.cookies,
+        // Logging out would end the session the other probes run in.
+        cookies: p.route.url.endsWith('/logout') ? {} : me.cookies,
         ...(p.raw ? { headers: { 'content-type': p.raw.type }, payload: p.raw.payload } : {}),
       });
       const where = `${p.route.method} ${p.route.url} ${p.label}`;
@@ -163,5 +167,93 @@ describe('bad input over every route', () => {
         faults.push(`${where}: accepted`);
     }
     expect(faults).toEqual([]);
+  });
+});
+
+describe('calls from another site', () => {
+  const FOREIGN: Array<[string, Record<string, string>]> = [
+    ['a cross-site navigation', { 'sec-fetch-site': 'cross-site' }],
+    ['a foreign Origin', { origin: 'https://evil.example' }],
+    ['an opaque Origin', { origin: 'null' }],
+    ['a look-alike Origin', { origin: 'http://localhost.evil.example' }],
+  ];
+
+  it('refuses every call that changes data, whatever its method', async () => {
+    const changing = routes.filter((r) => r.changesState);
+    expect(changing.map((r) => r.url)).toEqual(
+      expect.arrayContaining([
+        '/mivo/userAddress/deleteUserAddress',
+        '/mivo/userAddress/setDefaultUserAddress',
+        '/mivo/userWordHistory/deleteUserWordHistory',
+        '/mivo/aliPay/user/appLogin',
+      ]),
+    );
+    const accepted: string[] = [];
+    for (const route of changing) {
+      for (const [label, headers] of FOREIGN) {
+        const res = await app.inject({
+          method: route.method as 'GET' | 'POST',
+          url: `${pathOf(route.url)}?${new URLSearchParams(goodQuery(route)).toString()}`,
+          headers,
+          cookies: me.cookies,
+          ...(route.body ? { payload: { uid: me.uid } } : {}),
+        });
+        const body = res.json();
+        if (res.statusCode !== 403 || body.errorCode !== 'CROSS_SITE') accepted.push(`${route.url} ${label}`);
+      }
+    }
+    expect(accepted).toEqual([]);
+  });
+
+  it('leaves the data alone, and lets our own pages and other sites read', async () => {
+    const add = await app.inject({
+      method: 'POST',
+      url: '/mivo/userAddress/addUserAddress',
+      headers: { origin: TEST_PUBLIC_URL },
+      cookies: me.cookies,
+      payload: {
+        uid: me.uid,
+        realname: '张三',
+        telephone: '13900001111',
+        province: '440000',
+        city: '440100',
+        area: '440106',
+        street: '体育西路 1 号',
+      },
+    });
+    const { id } = add.json().data;
+    const del = (headers: Record<string, string>) =>
+      app.inject({
+        url: `/mivo/userAddress/deleteUserAddress?uid=${me.uid}&id=${id}`,
+        headers,
+        cookies: me.cookies,
+      });
+    expect((await del({ 'sec-fetch-site': 'cross-site' })).json()).toMatchObject({
+      responseType: 'ERROR',
+      errorMessage: '请求来源不被允许',
+    });
+    const list = await app.inject({
+      url: `/mivo/userAddress/getUserAddress?uid=${me.uid}`,
+      cookies: me.cookies,
+      headers: { 'sec-fetch-site': 'cross-site' },
+    });
+    expect(list.json().data).toHaveLength(1);
+    expect((await del({ 'sec-fetch-site': 'same-origin' })).json()).toMatchObject({
+      responseType: 'SUCCESS',
+    });
+  });
+
+  it('trusts the configured extra origin', async () => {
+    const other = testServer({ allowedOrigin: 'http://127.0.0.1:5173' });
+    try {
+      const res = await other.inject({
+        method: 'POST',
+        url: '/mivo/aliPay/user/logout',
+        headers: { origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'cross-site' },
+      });
+      expect(res.json()).toMatchObject({ responseType: 'SUCCESS' });
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -99,7 +99,7 @@ export const userRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/aliPay/user/sendSmsCode',
-    { schema: { querystring: SendCodeQuery }, config: { uid: 'query' } },
+    { schema: { querystring: SendCodeQuery }, config: { uid: 'query', changesState: true } },
     async (req, reply) => {
       ensureSession(req, reply);
       const sent = sendSmsCode(db, (req.query.mobile ?? '').trim(), LOGIN_SMS_PURPOSE, {
