@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerConfig } from './config';
 import type { AppInstance } from './context';
-import { login, TEST_PUBLIC_URL, testServer, type LoggedIn } from './testing';
+import { login, sidCookie, TEST_PUBLIC_URL, testServer, type LoggedIn } from './testing';
 
 interface JsonSchema {
   type?: string;
@@ -255,5 +256,69 @@ describe('calls from another site', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('caps', () => {
+  let server: AppInstance;
+  let clock: number;
+  afterEach(async () => {
+    await server?.close();
+  });
+  const HOUR = 3600 * 1000;
+
+  function capped(overrides: Partial<ServerConfig>): AppInstance {
+    clock = 1_700_000_000_000;
+    return testServer({ now: () => clock, ...overrides });
+  }
+  const send = async (phone: string, cookies: Record<string, string> = {}, address = '127.0.0.1') => {
+    const res = await server.inject({
+      url: `/mivo/aliPay/user/sendSmsCode?uid=temporary&mobile=${phone}`,
+      cookies,
+      remoteAddress: address,
+    });
+    return { body: res.json(), sid: sidCookie(res) ?? cookies.sid ?? '' };
+  };
+
+  it('caps the codes one session may have sent per hour', async () => {
+    server = capped({ smsPerSessionHour: 3 });
+    const first = await send('13900000001');
+    const cookies = { sid: first.sid };
+    for (const phone of ['13900000002', '13900000003']) {
+      expect((await send(phone, cookies)).body.responseType).toBe('SUCCESS');
+    }
+    expect((await send('13900000004', cookies)).body).toMatchObject({
+      errorCode: 'SMS_TOO_MANY',
+      errorMessage: '获取验证码次数过多，请稍后再试',
+    });
+    expect((await send('13900000004')).body.responseType).toBe('SUCCESS');
+    clock += HOUR;
+    expect((await send('13900000005', cookies)).body.responseType).toBe('SUCCESS');
+  });
+
+  it('caps the codes one client address may have sent per hour, but not with development endpoints on', async () => {
+    server = capped({ devEndpoints: false, smsPerAddressHour: 2 });
+    await send('13900000001', {}, '10.0.0.7');
+    await send('13900000002', {}, '10.0.0.7');
+    expect((await send('13900000003', {}, '10.0.0.7')).body.errorCode).toBe('SMS_TOO_MANY');
+    expect((await send('13900000003', {}, '10.0.0.8')).body.responseType).toBe('SUCCESS');
+    await server.close();
+
+    server = capped({ devEndpoints: true, smsPerAddressHour: null });
+    for (let i = 0; i < 8; i++) expect((await send(`1390000001${i}`)).body.responseType).toBe('SUCCESS');
+  });
+
+  it('caps the codes one number may be sent per day', async () => {
+    server = capped({ smsPerPhoneDay: 2 });
+    for (let i = 0; i < 2; i++) {
+      expect((await send('13900000001')).body.responseType).toBe('SUCCESS');
+      clock += 2 * 60 * 1000;
+    }
+    expect((await send('13900000001')).body).toMatchObject({
+      errorCode: 'SMS_PHONE_LIMIT',
+      errorMessage: '该手机号今日获取验证码次数已达上限，请明天再试',
+    });
+    clock += 24 * HOUR;
+    expect((await send('13900000001')).body.responseType).toBe('SUCCESS');
   });
 });

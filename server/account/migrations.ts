@@ -84,4 +84,14 @@ export const accountMigrations: Migration[] = [
       CREATE INDEX sessions_last_used ON sessions(last_used_at);
     `,
   },
+  {
+    // Who asked for each code, for the hourly caps per session and per client address.
+    id: 'account-004-sms-sender',
+    up: `
+      ALTER TABLE sms_outbox ADD COLUMN sid TEXT;
+      ALTER TABLE sms_outbox ADD COLUMN client_address TEXT;
+      CREATE INDEX sms_outbox_sid ON sms_outbox(sid, created_at);
+      CREATE INDEX sms_outbox_client_address ON sms_outbox(client_address, created_at);
+    `,
+  },
 ];

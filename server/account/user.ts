@@ -101,10 +101,18 @@ export const userRoutes: RouteFamily = async (app) => {
     '/mivo/aliPay/user/sendSmsCode',
     { schema: { querystring: SendCodeQuery }, config: { uid: 'query', changesState: true } },
     async (req, reply) => {
-      ensureSession(req, reply);
+      const sid = ensureSession(req, reply);
+      const c = app.config;
       const sent = sendSmsCode(db, (req.query.mobile ?? '').trim(), LOGIN_SMS_PURPOSE, {
-        now: app.config.now(),
+        now: c.now(),
         log: (line) => req.log.info(line),
+        logCode: c.devEndpoints,
+        sender: { sid, address: req.ip },
+        caps: {
+          perSessionHour: c.smsPerSessionHour,
+          perAddressHour: c.smsPerAddressHour,
+          perPhoneDay: c.smsPerPhoneDay,
+        },
       });
       return ok({ codeKey: sent.codeKey, codeTime: sent.codeTime });
     },
