@@ -94,4 +94,17 @@ export const accountMigrations: Migration[] = [
       CREATE INDEX sms_outbox_client_address ON sms_outbox(client_address, created_at);
     `,
   },
+  {
+    // Each stored picture's uploader: the hourly quota, and head pictures from one's own uploads.
+    id: 'account-005-uploads',
+    up: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        sid TEXT NOT NULL,
+        uid TEXT REFERENCES users(uid) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_sid ON uploads(sid, created_at);
+    `,
+  },
 ];
