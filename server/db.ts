@@ -15,6 +15,8 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[]):
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'lanhe.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Orders and payments live here: a commit must survive a power loss, not only a crash.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, migrations);
