@@ -23,6 +23,20 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[]):
   return db;
 }
 
+/**
+ * A reader of a stamp that moves whenever data may have changed: a row changed through this
+ * connection, or a commit by another one. Replies built from the data can be kept until it moves.
+ */
+export function dataStamp(db: Db): () => string {
+  const read = db.prepare(
+    'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS other',
+  );
+  return () => {
+    const { own, other } = read.get() as { own: number; other: number };
+    return `${own}:${other}`;
+  };
+}
+
 export function migrate(db: Db, migrations: readonly Migration[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const seen = new Set<string>();

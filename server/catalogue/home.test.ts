@@ -50,6 +50,21 @@ describe('home page data', () => {
     }
   });
 
+  it('answers from the kept reply until the data changes', async () => {
+    app = testServer();
+    const url = '/mivo/aliPay/index/getIndexActionListByPage?pageNum=1&pageSize=10';
+    const first = await app.inject({ url });
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect((await app.inject({ url })).body).toBe(first.body);
+    const tab = first.json().tabList[0];
+    app.db.prepare('UPDATE home_tabs SET name = ? WHERE id = ?').run('新品上架', tab.id);
+    expect((await app.inject({ url })).json().tabList[0]).toEqual({ id: tab.id, name: '新品上架' });
+    const other = await app.inject({
+      url: '/mivo/aliPay/index/getIndexActionListByPage?pageNum=2&pageSize=5',
+    });
+    expect(other.json().products.current).toBe(2);
+  });
+
   it('builds absolute links from the public address, whatever the Host header says', async () => {
     app = testServer();
     const res = await app.inject({
