@@ -9,7 +9,6 @@ import {
   getFaceCheck,
   getPayment,
   onPaid,
-  yuanToFen,
   type Payment,
 } from './sandbox';
 import { tempDataDir, testServer } from './testing';
@@ -50,19 +49,6 @@ describe('order strings', () => {
     });
     expect(params.get('timestamp')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(getPayment(app.db, outTradeNo)).toMatchObject({ amountFen: 1230, status: 'WAIT', purpose: 'dev' });
-  });
-
-  it.each([
-    ['0.1', 10],
-    [0.1, 10],
-    [199.99, 19999],
-    ['0', null],
-    ['-1', null],
-    ['1.234', null],
-    ['abc', null],
-    [Number.NaN, null],
-  ])('reads the amount %j as %j fen', (amount, fen) => {
-    expect(yuanToFen(amount)).toBe(fen);
   });
 
   it('refuses a bad amount with an envelope', async () => {

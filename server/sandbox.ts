@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from './db';
 import { AppError } from './envelope';
+import { parseYuan, yuanText } from './money';
 
 // Development stand-ins for the Alipay cashier and face check.
 
@@ -67,19 +68,6 @@ export function getPayment(db: Db, outTradeNo: string): Payment | null {
   return row ? toPayment(row) : null;
 }
 
-/** Yuan (number or text, at most two decimals) to integer fen; null when not a positive amount. */
-export function yuanToFen(amount: number | string): number | null {
-  const text = typeof amount === 'number' ? (Number.isFinite(amount) ? String(amount) : '') : amount.trim();
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!m) return null;
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return fen > 0 ? fen : null;
-}
-
-export function fenToYuan(fen: number): string {
-  return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
-}
-
 export type PaidHandler = (payment: Payment, db: Db) => void;
 
 const paidHandlers = new Map<string, PaidHandler[]>();
@@ -130,7 +118,7 @@ export function createOrderString(db: Db, input: OrderStringInput, opts: { now?:
   const now = opts.now ?? Date.now();
   const outTradeNo = input.outTradeNo.trim();
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(outTradeNo)) throw new AppError('订单号格式错误', 'PAY_BAD_TRADE_NO');
-  const fen = yuanToFen(input.totalAmount);
+  const fen = parseYuan(input.totalAmount, 'positive');
   if (fen === null) throw new AppError('支付金额错误', 'PAY_BAD_AMOUNT');
   const subject = input.subject.trim() || '岚禾租机订单';
   const existing = getPayment(db, outTradeNo);
@@ -144,7 +132,7 @@ export function createOrderString(db: Db, input: OrderStringInput, opts: { now?:
       'INSERT INTO payments (out_trade_no, amount_fen, subject, purpose, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(outTradeNo, fen, subject, input.purpose ?? '', input.ref ?? '', now);
   }
-  const biz = JSON.stringify({ out_trade_no: outTradeNo, total_amount: fenToYuan(fen), subject });
+  const biz = JSON.stringify({ out_trade_no: outTradeNo, total_amount: yuanText(fen), subject });
   const unsigned =
     `app_id=${enc(appId)}&biz_content=${enc(biz)}&charset=utf-8&method=alipay.trade.app.pay` +
     `&sign_type=HMAC-SHA256&timestamp=${enc(timestampText(now))}&version=1.0`;
@@ -191,7 +179,7 @@ export function verifyOrderString(db: Db, orderString: string): VerifiedOrder | 
   if (typeof biz !== 'object' || biz === null) return null;
   const { out_trade_no: outTradeNo, total_amount: total } = biz as Record<string, unknown>;
   if (typeof outTradeNo !== 'string' || typeof total !== 'string') return null;
-  const amountFen = yuanToFen(total);
+  const amountFen = parseYuan(total, 'positive');
   return amountFen === null ? null : { outTradeNo, amountFen };
 }
 
