@@ -13,7 +13,7 @@ import { installSessions } from './plugins/session';
 import { devRoutes } from './routes/dev';
 import { routeFamilies } from './routes/index';
 import { sizeText } from './routes/uploads';
-import { configureSandbox } from './sandbox';
+import { configureSandbox } from './payments/cashier';
 
 const CLIENT_ERRORS: Record<string, [string, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: ['请求内容不是有效的JSON', 'BAD_JSON'],

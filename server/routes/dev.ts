@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import { Type } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { ok } from '../envelope';
-import { cancelPayment, createOrderString, recordFaceResult, settlePayment } from '../sandbox';
+import { cancelPayment, createOrderString, settlePayment } from '../payments/cashier';
+import { recordFaceResult } from '../sandbox';
 import { listOutbox } from '../sms';
 
 const OrderStringBody = Type.Object({ orderString: Type.String({ minLength: 1, maxLength: 4096 }) });
