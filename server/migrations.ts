@@ -1,6 +1,7 @@
 import type { Migration } from './db';
 import { accountMigrations } from './account/migrations';
 import { catalogueMigrations } from './catalogue/migrations';
+import { paymentMigrations } from './payments/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
 const coreMigrations: Migration[] = [
@@ -65,4 +66,9 @@ const coreMigrations: Migration[] = [
 ];
 
 // Core first, then each domain's own list; ids are unique across all of them.
-export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...accountMigrations];
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...catalogueMigrations,
+  ...accountMigrations,
+  ...paymentMigrations,
+];
