@@ -14,6 +14,7 @@ import { installSessions } from './plugins/session';
 import { devRoutes } from './routes/dev';
 import { routeFamilies } from './routes/index';
 import { sizeText } from './routes/uploads';
+import { seedDemo } from './seed/index';
 
 const CLIENT_ERRORS: Record<string, [string, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: ['请求内容不是有效的JSON', 'BAD_JSON'],
@@ -52,6 +53,8 @@ export function buildServer(config: ServerConfig): AppInstance {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(config.dataDir, migrations);
+  // A new data directory starts with the demo catalogue.
+  seedDemo(db);
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => {

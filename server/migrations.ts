@@ -54,15 +54,8 @@ const coreMigrations: Migration[] = [
       );
     `,
   },
-  {
-    id: '002-demo-users',
-    up: (db) => {
-      const insert = db.prepare(
-        'INSERT INTO users (uid, telephone, nick_name, head_url, created_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      insert.run('u100001', '13800138000', '岚禾用户', '', Date.now());
-    },
-  },
+  // The demo user is seeded apart now (server/seed); the id stays so it is never reused.
+  { id: '002-demo-users', up: () => {} },
 ];
 
 // Core first, then each domain's own list; ids are unique across all of them.

@@ -1,5 +1,4 @@
 import type { Migration } from '../db';
-import { seedCatalogue, seedStressTab, stressTabWanted } from '../seed/catalogue';
 
 const SCHEMA = `
   CREATE TABLE demo_pictures (
@@ -170,14 +169,10 @@ const SCHEMA = `
   );
 `;
 
-// Catalogue schema and demo data; append new entries at the end.
+// Catalogue schema; append new entries at the end. The demo data is seeded apart (server/seed);
+// its two old entries stay as no-ops so their ids are never reused.
 export const catalogueMigrations: Migration[] = [
   { id: 'catalogue-001-schema', up: SCHEMA },
-  { id: 'catalogue-002-demo', up: seedCatalogue },
-  {
-    id: 'catalogue-003-stress-tab',
-    up: (db) => {
-      if (stressTabWanted()) seedStressTab(db);
-    },
-  },
+  { id: 'catalogue-002-demo', up: () => {} },
+  { id: 'catalogue-003-stress-tab', up: () => {} },
 ];

@@ -151,9 +151,9 @@ export function seedCatalogue(db: Db): void {
   for (const [name, ids] of Object.entries(SELECTIONS)) ids.forEach((pid, i) => selection.run(name, pid, i));
 }
 
-/** A home tab of 1,000 generated products (reusing the demo pictures) for load tests. */
-export function seedStressTab(db: Db): void {
-  if (db.prepare('SELECT 1 FROM home_tabs WHERE id = ?').get(STRESS_TAB.id)) return;
+/** A home tab of 1,000 products copied from the demo ones, for load tests; false when there is one or nothing to copy. */
+export function seedStressTab(db: Db): boolean {
+  if (db.prepare('SELECT 1 FROM home_tabs WHERE id = ?').get(STRESS_TAB.id)) return false;
   const templates = db
     .prepare(
       `SELECT p.id, p.name, p.shop_id, p.old_new_degree, p.labels, p.main_picture,
@@ -169,6 +169,7 @@ export function seedStressTab(db: Db): void {
     main_picture: string;
     sku_id: number;
   }>;
+  if (templates.length === 0) return false;
   const terms = db.prepare('SELECT days, day_price_fen FROM sku_terms WHERE sku_id = ?');
   const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM products').get() as {
     next: number;
@@ -213,6 +214,7 @@ export function seedStressTab(db: Db): void {
     }
     tabProduct.run(STRESS_TAB.id, id, k);
   }
+  return true;
 }
 
 export function stressTabWanted(env: Record<string, string | undefined> = process.env): boolean {
