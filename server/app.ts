@@ -9,11 +9,12 @@ import type { AppInstance } from './context';
 import { loadOrCreateSecret, openDatabase } from './db';
 import { AppError, fail, ok, validationMessage } from './envelope';
 import { migrations } from './migrations';
+import { paymentsPlugin } from './payments/plugin';
 import { installSessions } from './plugins/session';
 import { devRoutes } from './routes/dev';
 import { routeFamilies } from './routes/index';
 import { sizeText } from './routes/uploads';
-import { configureSandbox } from './sandbox';
+import { seedDemo } from './seed/index';
 
 const CLIENT_ERRORS: Record<string, [string, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: ['请求内容不是有效的JSON', 'BAD_JSON'],
@@ -52,7 +53,8 @@ export function buildServer(config: ServerConfig): AppInstance {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(config.dataDir, migrations);
-  configureSandbox(db, loadOrCreateSecret(config.dataDir), config.sandboxAppId);
+  // A new data directory starts with the demo catalogue.
+  seedDemo(db);
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => {
@@ -82,6 +84,7 @@ export function buildServer(config: ServerConfig): AppInstance {
   app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
   app.after(() => installSessions(app));
 
+  app.register(paymentsPlugin, { secret: loadOrCreateSecret(config.dataDir), appId: config.sandboxAppId });
   app.get('/dev-api/health', async () => ok({ status: 'up' }));
   for (const family of routeFamilies) app.register(family);
   if (config.devEndpoints) app.register(devRoutes);

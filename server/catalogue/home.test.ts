@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { testServer } from '../testing';
-import { seedStressTab } from './migrations';
+import { seedStressTab } from '../seed/catalogue';
 import { getJson } from './testHelpers';
 
 let app: AppInstance;
