@@ -10,7 +10,7 @@ import { loadOrCreateSecret, openDatabase } from './db';
 import { AppError, fail, ok, validationMessage } from './envelope';
 import { migrations } from './migrations';
 import { paymentsPlugin } from './payments/plugin';
-import { installSessions } from './plugins/session';
+import { installSessions, installUidRule } from './plugins/session';
 import { devRoutes } from './routes/dev';
 import { routeFamilies } from './routes/index';
 import { sizeText } from './routes/uploads';
@@ -82,7 +82,10 @@ export function buildServer(config: ServerConfig): AppInstance {
   if (config.allowedOrigin) installCors(app, config.allowedOrigin);
   app.register(fastifyCookie);
   app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
-  app.after(() => installSessions(app));
+  app.after(() => {
+    installSessions(app);
+    installUidRule(app);
+  });
 
   app.register(paymentsPlugin, { secret: loadOrCreateSecret(config.dataDir), appId: config.sandboxAppId });
   app.get('/dev-api/health', async () => ok({ status: 'up' }));

@@ -8,7 +8,7 @@ import { pictureUrl } from './pictures';
 export const PageNumber = Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
 export const PageSize = Type.Integer({ minimum: 1, maximum: 50, default: 10 });
 export const Id = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
-export const Uid = Type.String({ maxLength: 64 });
+export const Uid = Type.Optional(Type.String({ maxLength: 64 }));
 export const ChannelId = Type.Optional(Type.String({ maxLength: 64 }));
 
 export interface Page<T> {

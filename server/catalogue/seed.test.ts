@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { testServer } from '../testing';
+import { getJson, testServer } from '../testing';
 import { stressTabWanted } from '../seed/catalogue';
-import { getJson } from './testHelpers';
 
 let app: AppInstance;
 afterEach(async () => {
