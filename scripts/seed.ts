@@ -1,6 +1,6 @@
 // Seeds the demo data into the data directory (DATA_DIR): the demo users and catalogue when the
 // database is empty, and the stress tab when DEMO_STRESS_TAB is on and it is missing.
-// The server does the same on its first start; this adds the stress tab to a database in use.
+// The server does the same at start; this does it without starting one.
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db';
 import { migrations } from '../server/migrations';

@@ -1,9 +1,8 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyError } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { serveAppDist } from './appDist';
 import type { ServerConfig } from './config';
 import type { AppInstance } from './context';
 import { loadOrCreateSecret, openDatabase } from './db';
@@ -92,9 +91,6 @@ export function buildServer(config: ServerConfig): AppInstance {
   for (const family of routeFamilies) app.register(family);
   if (config.devEndpoints) app.register(devRoutes);
 
-  if (config.appDist) {
-    if (!fs.existsSync(config.appDist)) throw new Error(`APP_DIST ${config.appDist} does not exist`);
-    app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'] });
-  }
+  if (config.appDist) serveAppDist(app, config.appDist);
   return app;
 }
