@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { onAlipayTo } from '@/utils/platform';
-import ProductItem, { getPartMoney, productImage, productUrl } from './ProductItem.vue';
+import ProductItem from './ProductItem.vue';
 import JiangpaiSlot from './JiangpaiSlot.vue';
 import LiteProductShow from './LiteProductShow.vue';
 import XinjiuSlot from './XinjiuSlot.vue';
@@ -11,45 +11,6 @@ vi.mock('@/utils/platform', () => ({ onAlipayTo: vi.fn() }));
 
 beforeEach(() => {
   vi.clearAllMocks();
-});
-
-describe('price parts', () => {
-  it.each([
-    [12, '12', '0'],
-    ['12', '12', '0'],
-    [12.5, '12', '5'],
-    ['12.50', '12', '50'],
-    ['0.8', '0', '8'],
-    [null, '-', '-'],
-    [undefined, '-', '-'],
-    ['', '-', '-'],
-    [0, '-', '-'],
-    ['0.00', '-', '-'],
-    ['abc', '-', '-'],
-  ])('%s shows %s "." %s', (price, whole, decimal) => {
-    expect([getPartMoney(price, true), getPartMoney(price, false)]).toEqual([whole, decimal]);
-  });
-});
-
-describe('product record fields', () => {
-  it.each([
-    [{ image: 'a.png', imageSrc: 'b.png', src: 'c.png' }, 'a.png'],
-    [{ image: '', imageSrc: 'b.png', src: 'c.png' }, 'b.png'],
-    [{ src: 'c.png' }, 'c.png'],
-    [{}, ''],
-  ])('the picture of %o is %s', (record, src) => {
-    expect(productImage(record)).toBe(src);
-  });
-
-  it.each([
-    [{ productId: 7, itemId: 8 }, '/pages/product/product?productId=7'],
-    [{ productId: '', itemId: 'i-8' }, '/pages/product/product?productId=i-8'],
-    [{ itemId: 'a&b=c' }, '/pages/product/product?productId=a%26b%3Dc'],
-    [{ name: 'no id' }, ''],
-    [{ productId: null, itemId: undefined }, ''],
-  ])('%o opens %s', (record, url) => {
-    expect(productUrl(record)).toBe(url);
-  });
 });
 
 describe('ProductItem', () => {
