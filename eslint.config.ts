@@ -29,5 +29,32 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // Backend paths live in one place: screens and services go through src/utils/api/.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [
+      'src/utils/api/**',
+      'src/utils/request.ts',
+      'src/utils/index.ts',
+      // installs `request` as the `$request` page service
+      'src/app/pageServices.ts',
+      '**/*.test.ts',
+      '**/testing/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/utils|@/utils/request|(\\.{1,2}/)+(utils/)?request|(\\.{1,2}/)+utils|\\.{1,2})$',
+              importNames: ['request'],
+              message: 'Call the backend through a module in src/utils/api/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );
