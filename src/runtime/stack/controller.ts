@@ -405,7 +405,7 @@ export function createScreenStack(setup: StackSetup): StackController {
     open,
     back,
     install(app: App) {
-      setThemeColor('#F8F8F8');
+      setThemeColor(setup.barColor ?? '#FFFFFF');
       app.use(router);
       app.provide(STACK_KEY, controller);
     },
