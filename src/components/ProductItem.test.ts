@@ -5,6 +5,7 @@ import { onAlipayTo } from '@/utils/platform';
 import ProductItem from './ProductItem.vue';
 import JiangpaiSlot from './JiangpaiSlot.vue';
 import LiteProductShow from './LiteProductShow.vue';
+import ProductColumns from './ProductColumns.vue';
 import XinjiuSlot from './XinjiuSlot.vue';
 
 vi.mock('@/utils/platform', () => ({ onAlipayTo: vi.fn() }));
@@ -110,5 +111,39 @@ describe('slots and the compact row', () => {
     expect(w.get('.lite-product-show__name').text()).toBe('-');
     expect(w.get('.lite-product-show__sku').text()).toBe('规格：-');
     expect(w.get('.lite-product-show__bottom').text()).toBe('总租金¥-');
+  });
+});
+
+describe('ProductColumns', () => {
+  const list = [0, 1, 2, 3, 4].map((i) => ({ productId: `p${i}`, name: `n${i}`, oldNewDegree: i + 1 }));
+  const columnTexts = (w: ReturnType<typeof mount>) =>
+    w.findAll('.product-columns__column').map((c) => c.findAll('.product-item__name').map((n) => n.text()));
+
+  it('puts even records left and odd ones right, each with its condition tag by default', () => {
+    const w = mount(ProductColumns, { props: { list } });
+    expect(columnTexts(w)).toEqual([
+      ['n0', 'n2', 'n4'],
+      ['n1', 'n3'],
+    ]);
+    expect(w.findAll('.xinjiu-slot').map((t) => t.text())).toEqual([
+      '全新',
+      '95新',
+      '8成新',
+      '99新',
+      '9成新',
+    ]);
+  });
+
+  it('lets the corner slot replace the tag, told the index in the whole list', () => {
+    const w = mount(ProductColumns, {
+      props: { list, productNameKey: 'productId' },
+      slots: {
+        corner: ({ index }: { index: number }) =>
+          index < 3 ? h('i', { class: 'medal' }, String(index)) : [],
+      },
+    });
+    expect(w.find('.xinjiu-slot').exists()).toBe(false);
+    expect(w.findAll('.product-item__corner').map((c) => c.text())).toEqual(['0', '2', '', '1', '']);
+    expect(columnTexts(w)[1]).toEqual(['p1', 'p3']);
   });
 });
