@@ -4,6 +4,19 @@ import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const testFiles = ['**/*.test.ts', '**/testing/**', 'src/pages/login/screenHarness.ts'];
+
+const upwardImport = {
+  regex: '^(@/app|(\\.\\./)+app)(/.*)?$',
+  message: 'Hand what is needed of src/app down from main.ts.',
+};
+
+const requestImport = {
+  regex: '^(@/utils|@/utils/request|(\\.{1,2}/)+(utils/)?request|(\\.{1,2}/)+utils|\\.{1,2})$',
+  importNames: ['request'],
+  message: 'Call the backend through a module in src/utils/api/.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,31 +43,23 @@ export default tseslint.config(
     },
   },
   {
+    // src/app is the top layer: what the runtime and the services need of it is handed down.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [upwardImport] }] },
+  },
+  {
     // Backend paths live in one place: screens and services go through src/utils/api/.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: [
+      ...testFiles,
       'src/utils/api/**',
       'src/utils/request.ts',
       'src/utils/index.ts',
       // installs `request` as the `$request` page service
       'src/app/pageServices.ts',
-      '**/*.test.ts',
-      '**/testing/**',
     ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(@/utils|@/utils/request|(\\.{1,2}/)+(utils/)?request|(\\.{1,2}/)+utils|\\.{1,2})$',
-              importNames: ['request'],
-              message: 'Call the backend through a module in src/utils/api/.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [upwardImport, requestImport] }] },
   },
   prettier,
 );
