@@ -1,6 +1,6 @@
 // What the shared checks ask of the user's certification.
-import { request } from '../request';
-import type { Reply } from '../request';
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
 
 /** The masked certification record; the check reads which of its fields are filled. */
 export interface DesensitizedCertification {

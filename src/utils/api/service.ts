@@ -1,5 +1,5 @@
-import { request } from '@/utils';
-import type { Reply } from '@/utils';
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
 import type { ProductRecord } from '@/utils/product';
 
 export function fetchRecommendProducts(): Promise<Reply<ProductRecord[] | null>> {

@@ -1,6 +1,6 @@
 // Visits that came in through a promotion or a shop channel.
-import { request } from '../request';
-import type { Reply } from '../request';
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
 
 export interface ChannelVisit {
   uid: string;
