@@ -1,21 +1,21 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyError } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { serveAppDist } from './appDist';
 import type { ServerConfig } from './config';
 import type { AppInstance } from './context';
 import { loadOrCreateSecret, openDatabase } from './db';
 import { AppError, fail, ok, validationMessage } from './envelope';
 import { migrations } from './migrations';
+import { paymentsPlugin } from './payments/plugin';
 import { installFiniteNumbers } from './plugins/finite';
 import { installSameOrigin } from './plugins/sameOrigin';
 import { installSessions, installUidRule } from './plugins/session';
 import { devRoutes } from './routes/dev';
 import { routeFamilies } from './routes/index';
 import { sizeText } from './routes/uploads';
-import { configureSandbox } from './sandbox';
+import { seedDemo } from './seed/index';
 
 const CLIENT_ERRORS: Record<string, [string, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: ['请求内容不是有效的JSON', 'BAD_JSON'],
@@ -60,7 +60,8 @@ export function buildServer(config: ServerConfig): AppInstance {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(config.dataDir, migrations);
-  configureSandbox(db, loadOrCreateSecret(config.dataDir), config.sandboxAppId);
+  // A new data directory starts with the demo catalogue.
+  seedDemo(db);
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => {
@@ -95,13 +96,11 @@ export function buildServer(config: ServerConfig): AppInstance {
     installUidRule(app);
   });
 
+  app.register(paymentsPlugin, { secret: loadOrCreateSecret(config.dataDir), appId: config.sandboxAppId });
   app.get('/dev-api/health', async () => ok({ status: 'up' }));
   for (const family of routeFamilies) app.register(family);
   if (config.devEndpoints) app.register(devRoutes);
 
-  if (config.appDist) {
-    if (!fs.existsSync(config.appDist)) throw new Error(`APP_DIST ${config.appDist} does not exist`);
-    app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'] });
-  }
+  if (config.appDist) serveAppDist(app, config.appDist);
   return app;
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { getJson, TEST_PUBLIC_URL, testServer } from '../testing';
-import { seedStressTab } from './migrations';
+import { seedStressTab } from '../seed/catalogue';
 
 let app: AppInstance;
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { toYuan } from '../money';
 import { pictureUrl } from './pictures';
 
 // Query schemas shared by the catalogue families; query text is coerced to numbers by the schema.
@@ -41,9 +42,8 @@ export const GRID_COLUMNS = `p.id, p.name, p.old_new_degree, p.labels, p.main_pi
   (SELECT MIN(t.day_price_fen) FROM skus s JOIN sku_terms t ON t.sku_id = s.id WHERE s.product_id = p.id)
     AS price_fen`;
 
-export function yuan(fen: number | null | undefined): number | null {
-  return fen == null ? null : fen / 100;
-}
+/** Fen to reply yuan; the catalogue readers use this name. */
+export const yuan = toYuan;
 
 export function parseTextList(json: string): string[] {
   try {

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { showToast } from '@/runtime';
 import { categoryList, listLiteCategoryProduct } from '@/utils/api/category';
 import type { CategoryRecord } from '@/utils/api/category';
-import type { ProductRecordLike } from '@/utils/api/home';
+import type { ProductRecord } from '@/utils/product';
 import { NO_UID } from '@/utils/request';
 import { listOf } from '@/utils/api/catalogueRecords';
 import { noMorePages } from '@/utils/paging';
@@ -28,7 +28,7 @@ export function useCategory() {
   const leftList = shallowRef<CategoryRecord[]>([]);
   const current = ref(0);
   const categoryId = ref<string | number | undefined>(undefined);
-  const rightList = shallowRef<ProductRecordLike[]>([]);
+  const rightList = shallowRef<ProductRecord[]>([]);
   const pageNum = ref(0);
   const pageSize = 10;
   const total = ref(0);
@@ -76,7 +76,7 @@ export function useCategory() {
       .then(
         (res) => {
           if (mine !== generation) return;
-          const records = listOf<ProductRecordLike>(res?.data?.records);
+          const records = listOf<ProductRecord>(res?.data?.records);
           if (replace) rightList.value = records;
           else if (records.length) rightList.value = [...rightList.value, ...records];
           mustReplace = false;

@@ -1,7 +1,8 @@
 import { ref, shallowRef, watch } from 'vue';
 import { showToast, stopPullDownRefresh } from '@/runtime';
 import { getIndexActionListByPage, getIndexTabAndProductByPage } from '@/utils/api/home';
-import type { HomeLinkRecord, HomeTab, ProductPage, ProductRecordLike } from '@/utils/api/home';
+import type { HomeLinkRecord, HomeTab } from '@/utils/api/home';
+import type { Page, ProductRecord } from '@/utils/product';
 import { listOf } from '@/utils/api/catalogueRecords';
 import { noMorePages } from '@/utils/paging';
 
@@ -11,7 +12,7 @@ export type PagingMode = 'append' | 'Tab';
 
 export const NO_MORE_TOAST = '没有更多啦～';
 
-function totalOf(page: ProductPage | null | undefined): number {
+function totalOf(page: Page<ProductRecord> | null | undefined): number {
   const n = Number(page?.total);
   return Number.isFinite(n) ? n : 0;
 }
@@ -32,7 +33,7 @@ export function useHomeProducts(onPageData?: () => void) {
   const activeTab = ref(0);
   const tabId = ref<string | number>(108);
   // Shallow: a tab may hold a thousand records and they are never edited in place.
-  const list = shallowRef<ProductRecordLike[]>([]);
+  const list = shallowRef<ProductRecord[]>([]);
   const pageNum = ref(1);
   const pageSize = 10;
   const total = ref(1);
