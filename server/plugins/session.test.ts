@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { Type } from '@fastify/type-provider-typebox';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppInstance } from '../context';
 import { login, sidCookie, testServer, visitor } from '../testing';
 import { purgeIdleSessions, startUserSession, type UidSource } from './session';
@@ -125,6 +125,19 @@ describe('sessions', () => {
     expect(purgeIdleSessions(app.db, now)).toBe(1);
     expect(app.db.prepare('SELECT sid FROM sessions').pluck().all()).toEqual([recent.sid]);
     expect(app.db.prepare('SELECT COUNT(*) FROM search_history').pluck().get()).toBe(0);
+  });
+
+  it('purges every hour while the server runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      app = testServer();
+      const idle = await visitor(app);
+      app.db.prepare('UPDATE sessions SET last_used_at = 0 WHERE sid = ?').run(idle.sid);
+      vi.advanceTimersByTime(3600 * 1000);
+      expect(app.db.prepare('SELECT 1 FROM sessions WHERE sid = ?').get(idle.sid)).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
