@@ -244,6 +244,15 @@ describe('calls from another site', () => {
     });
   });
 
+  it('trusts the address the browser called, whichever name it used', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/mivo/aliPay/user/logout',
+      headers: { host: '127.0.0.1:3100', origin: 'http://127.0.0.1:3100' },
+    });
+    expect(res.json()).toMatchObject({ responseType: 'SUCCESS' });
+  });
+
   it('trusts the configured extra origin', async () => {
     const other = testServer({ allowedOrigin: 'http://127.0.0.1:5173' });
     try {
