@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import * as runtime from '@/runtime';
 import { eventBus, resetGlobalDataForTests, saveORVUserDetail, saveUserId } from '@/utils';
-import { mountScreen } from '@/pages/login/screenHarness';
+import { mountScreen } from '@/testing/screenHarness';
 import AuthButton from './authButton.vue';
 
 vi.mock('@/runtime', async (importOriginal) => ({

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from './testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { eventBus } from './eventBus';
 import {
   checkHasPhone,
@@ -18,7 +18,7 @@ import {
   setStorageExpensive,
 } from './globalData';
 
-vi.mock('@/runtime', () => import('./testing/fakeRuntime'));
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 
 beforeEach(() => {
   rt.resetFakeRuntime();

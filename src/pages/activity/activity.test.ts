@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import { getGlobalData, resetGlobalDataForTests, saveUserId } from '@/utils/globalData';
 import Activity from './activity.vue';
 import { splitName } from './nameSplit';
-import { mountScreen, ok } from '../search/testing/mountScreen';
+import { mountScreen, ok } from '@/testing/mountScreen';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),

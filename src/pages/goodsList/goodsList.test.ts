@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import GoodsList from './goodsList.vue';
-import { deferred, mountScreen, ok } from '../search/testing/mountScreen';
+import { deferred, mountScreen, ok } from '@/testing/mountScreen';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
-vi.mock('@/components/ProductItem.vue', () => import('../search/testing/productItemStub'));
-vi.mock('@/components/XinjiuSlot.vue', () => import('../search/testing/xinjiuSlotStub'));
+vi.mock('@/components/ProductItem.vue', () => import('@/testing/stubs/productItemStub'));
+vi.mock('@/components/XinjiuSlot.vue', () => import('@/testing/stubs/xinjiuSlotStub'));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   request: vi.fn(),

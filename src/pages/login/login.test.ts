@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import * as runtime from '@/runtime';
 import { eventBus, getORVUserDetail, getUserId, request, resetGlobalDataForTests, saveUserId } from '@/utils';
 import Login from './login.vue';
-import { mountScreen } from './screenHarness';
+import { mountScreen } from '@/testing/screenHarness';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),

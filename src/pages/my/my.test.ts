@@ -11,7 +11,7 @@ import {
   saveORVUserDetail,
   saveUserId,
 } from '@/utils';
-import { mountScreen } from '../login/screenHarness';
+import { mountScreen } from '@/testing/screenHarness';
 import { buildServiceMenus, parseChannelCode } from './myPage';
 import My from './my.vue';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import { resetGlobalDataForTests } from '@/utils/globalData';
 import { saveUserId } from '@/utils';
@@ -9,7 +9,7 @@ import SetAddress from './setAddress.vue';
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }));
 
 vi.mock('@/runtime', async () => ({
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
   onLoad: (cb: (q: Record<string, string>) => void) => hooks.load.push(cb),
 }));
 // Node cannot load Vant's style sheets; the tests need none.

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { eventBus, EVENTS, saveUserId } from '@/utils';
 import { request } from '@/utils/request';
 import { resetGlobalDataForTests } from '@/utils/globalData';
 import { SILENT_FAILURE_TEXT, useAddressEditor } from './useAddressEditor';
 
-vi.mock('@/runtime', () => import('@/utils/testing/fakeRuntime'));
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/request')>()),
   request: vi.fn(),

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import { getGlobalData, resetGlobalDataForTests, saveUserId } from '@/utils/globalData';
 import Shop from './index.vue';
-import { deferred, mountScreen } from '../search/testing/mountScreen';
+import { deferred, mountScreen } from '@/testing/mountScreen';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
 vi.mock('vant/es/swipe/style/index', () => ({}));
 vi.mock('vant/es/swipe-item/style/index', () => ({}));
-vi.mock('@/components/ProductItem.vue', () => import('../search/testing/productItemStub'));
-vi.mock('@/components/swiperSearch.vue', () => import('../search/testing/swiperSearchStub'));
+vi.mock('@/components/ProductItem.vue', () => import('@/testing/stubs/productItemStub'));
+vi.mock('@/components/swiperSearch.vue', () => import('@/testing/stubs/swiperSearchStub'));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   request: vi.fn(),

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import ZShop from './zShop.vue';
-import { deferred, mountScreen, ok } from '../search/testing/mountScreen';
+import { deferred, mountScreen, ok } from '@/testing/mountScreen';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
