@@ -1,44 +1,66 @@
-// Mounts a screen inside a bare page host so its lifecycle hooks can be driven from a test.
+// Mounts a screen (or a component that uses page lifecycle hooks) inside a bare page runtime,
+// so a test drives onLoad/onShow/onReachBottom/onUnload as the page host would.
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { routes } from '@/app/routes';
 import { PAGE_KEY, PageRuntime } from '@/runtime/stack/page';
 import type { Query } from '@/runtime';
 
+export interface ScreenOptions {
+  /** The route the screen is opened under, e.g. "/pages/search/search". */
+  path: string;
+  query?: Query;
+  props?: Record<string, unknown>;
+  slots?: Record<string, string | Component>;
+  stubs?: Record<string, Component | boolean>;
+}
+
 let nextId = 1;
 
-export async function mountScreen(screen: Component, path: string, options: Query = {}) {
-  const def = routes.find((r) => r.path === path);
-  if (!def) throw new Error(`no route ${path}`);
-  const page = new PageRuntime({ id: nextId++, route: path.slice(1), path, options }, def, 0);
-  const wrapper = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: page } } });
+/** Mounts synchronously; await `flushPromises()` (or `settle()`) to let the first calls answer. */
+export function mountScreen(component: Component, options: ScreenOptions) {
+  const def = routes.find((r) => r.path === options.path);
+  if (!def) throw new Error(`no route ${options.path}`);
+  const page = new PageRuntime(
+    { id: nextId++, route: options.path.slice(1), path: options.path, options: options.query ?? {} },
+    def,
+    0,
+  );
+  const wrapper = mount(component, {
+    props: options.props,
+    slots: options.slots,
+    global: { provide: { [PAGE_KEY as symbol]: page }, stubs: options.stubs },
+  });
   page.setVisible(true);
   page.markMounted();
-  await flushPromises();
   return {
     wrapper,
     page,
-    async show() {
+    settle: flushPromises,
+    /** Covers the screen and shows it again, as coming back from a pushed screen does. */
+    show(): Promise<unknown> {
       page.setVisible(false);
       page.setVisible(true);
-      await flushPromises();
+      return flushPromises();
     },
-    async reachBottom() {
+    reachBottom(): Promise<unknown> {
       page.emit('reachBottom');
-      await flushPromises();
+      return flushPromises();
+    },
+    pullDown(): Promise<unknown> {
+      page.emit('pullDownRefresh');
+      return flushPromises();
+    },
+    unload(): void {
+      page.unload();
+      wrapper.unmount();
     },
   };
 }
 
-/** A promise with its settle functions, to answer a stubbed call when the test wants. */
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+/** Mounts and lets the screen's first calls answer. */
+export async function openScreen(component: Component, options: ScreenOptions) {
+  const screen = mountScreen(component, options);
+  await flushPromises();
+  return screen;
 }
-
-export const ok = <T>(data: T) => ({ responseType: 'SUCCESS', errorMessage: '', errorCode: '', data });

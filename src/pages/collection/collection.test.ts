@@ -3,7 +3,8 @@ import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import Collection from './collection.vue';
 import { getPartMoney, conditionText } from './partMoney';
-import { deferred, mountScreen, ok } from '@/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { deferred, ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -30,7 +31,7 @@ beforeEach(() => {
   requestMock.mockReset();
 });
 
-const open = () => mountScreen(Collection, '/pages/collection/collection');
+const open = () => openScreen(Collection, { path: '/pages/collection/collection' });
 
 describe('price parts and condition text', () => {
   it.each([

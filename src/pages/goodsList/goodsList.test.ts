@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import GoodsList from './goodsList.vue';
-import { deferred, mountScreen, ok } from '@/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { product } from '@/testing/records';
+import { deferred, ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -18,13 +20,6 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 const requestMock = vi.mocked(request);
 const PATH = 'mivo/aliPay/product/searchProductByPage';
 
-const product = (n: number) => ({
-  productId: `p${n}`,
-  name: `商品${n}`,
-  price: 9.9,
-  labels: [],
-  oldNewDegree: 1,
-});
 /** `total` products, served ten a page. */
 function serve(total: number) {
   const pages = Math.ceil(total / 10);
@@ -43,7 +38,7 @@ beforeEach(() => {
   requestMock.mockReset();
 });
 
-const open = (query = {}) => mountScreen(GoodsList, '/pages/goodsList/goodsList', query);
+const open = (query = {}) => openScreen(GoodsList, { path: '/pages/goodsList/goodsList', query: query });
 const names = (w: Awaited<ReturnType<typeof open>>['wrapper'], col: number) =>
   w
     .findAll('.goods-list__column')

@@ -4,7 +4,8 @@ import { makePhoneCall, showActionSheet } from '@/runtime';
 import { request } from '@/utils/request';
 import { settings } from '@/utils/settings';
 import Service from './service.vue';
-import { mountScreen, ok } from '@/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -30,7 +31,7 @@ beforeEach(() => {
   requestMock.mockResolvedValue(ok([1, 2, 3].map((n) => ({ productId: `p${n}`, name: `商品${n}` }))));
 });
 
-const open = () => mountScreen(Service, '/pages/service/service');
+const open = () => openScreen(Service, { path: '/pages/service/service' });
 const platform = (p: 'ios' | 'android') =>
   rt.getSystemInfoSync.mockReturnValue({
     platform: p,

@@ -5,6 +5,7 @@ import { request } from '@/utils/request';
 import { resetGlobalDataForTests } from '@/utils/globalData';
 import { saveUserId } from '@/utils';
 import SetAddress from './setAddress.vue';
+import { ok } from '@/testing/replies';
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }));
 
@@ -27,7 +28,6 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
-const ok = (data: unknown = null) => ({ responseType: 'SUCCESS', errorMessage: '', errorCode: '', data });
 
 async function open(query: Record<string, string>) {
   hooks.load.length = 0;

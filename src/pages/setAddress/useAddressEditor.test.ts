@@ -4,6 +4,7 @@ import { eventBus, EVENTS, saveUserId } from '@/utils';
 import { request } from '@/utils/request';
 import { resetGlobalDataForTests } from '@/utils/globalData';
 import { SILENT_FAILURE_TEXT, useAddressEditor } from './useAddressEditor';
+import { ok } from '@/testing/replies';
 
 vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 vi.mock('@/utils/request', async (importOriginal) => ({
@@ -12,7 +13,6 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
-const ok = (data: unknown = null) => ({ responseType: 'SUCCESS', errorMessage: '', errorCode: '', data });
 const silentFailure = { responseType: 'FAIL', errorMessage: '', errorCode: 'X', data: null };
 
 const stored = {
