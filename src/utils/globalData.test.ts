@@ -5,6 +5,7 @@ import {
   checkHasPhone,
   checkHasUserBasicInfo,
   delGlobalData,
+  ensureVisitor,
   EVENTS,
   getGlobalData,
   getORVUserDetail,
@@ -58,6 +59,19 @@ describe('storage pair', () => {
   });
 });
 
+describe('ensureVisitor', () => {
+  it('stores "temporary" only when no uid is stored, and emits nothing', () => {
+    const heard = vi.fn();
+    eventBus.subscribe(EVENTS.successLoginThenReFetch, heard);
+    ensureVisitor();
+    expect(rt.store.get('uid')).toBe('temporary');
+    saveUserId('u1');
+    ensureVisitor();
+    expect(getUserId()).toBe('u1');
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
 describe('loginHandler', () => {
   const refetch = vi.fn();
   beforeEach(() => {
@@ -65,8 +79,10 @@ describe('loginHandler', () => {
     eventBus.subscribe(EVENTS.successLoginThenReFetch, refetch);
   });
 
-  it('on a fresh install emits, hides loading, proceeds, then stores "temporary"', () => {
-    const next = vi.fn(() => expect(getUserId()).toBe(''));
+  it('on a fresh install stores "temporary" before it emits, then hides loading and proceeds', () => {
+    // A listener that fetches again at once must find the uid already stored.
+    refetch.mockImplementation(() => expect(getUserId()).toBe('temporary'));
+    const next = vi.fn();
     loginHandler({}, {}, next);
     expect(refetch).toHaveBeenCalledTimes(1);
     expect(rt.hideLoading).toHaveBeenCalledTimes(1);

@@ -90,7 +90,7 @@ export function saveUserId(uid: string): void {
   setStorageExpensive(GLOBAL_KEYS.uid, uid);
 }
 
-/** The stored uid: a real id, "temporary", or '' before the first page change. */
+/** The stored uid: a real id, "temporary", or '' before start-up has stored the visitor. */
 export function getUserId(): string {
   const uid = getStorageCheap<unknown>(GLOBAL_KEYS.uid);
   return typeof uid === 'string' ? uid : '';
@@ -120,6 +120,14 @@ export function checkHasUserBasicInfo(): boolean {
 }
 
 /**
+ * Stores "temporary" when no uid is stored, so a screen opened first by its link can already
+ * make its calls. Run at start-up, before the first screen loads.
+ */
+export function ensureVisitor(): void {
+  if (!getUserId()) saveUserId(TEMPORARY_UID);
+}
+
+/**
  * Run before every page change (and with force after a certification): makes sure a uid is
  * stored, "temporary" when nobody has logged in. The first two arguments are the guard's
  * routes and are not read.
@@ -133,11 +141,11 @@ export function loginHandler(
 ): void {
   const uid = getUserId();
   if (!uid || uid === TEMPORARY_UID || force) {
+    // Stored before the event, so listeners that fetch again at once are not refused for want of a uid.
+    if (!uid) saveUserId(TEMPORARY_UID);
     eventBus.emit(EVENTS.successLoginThenReFetch);
     if (hideLoading) platformHideLoading();
     next?.();
-    const after = getUserId();
-    if (!after || after === TEMPORARY_UID) saveUserId(TEMPORARY_UID);
     return;
   }
   next?.();

@@ -117,12 +117,10 @@ describe('category page', () => {
     await flushPromises();
     expect(w.findAll('.cat__tab')).toHaveLength(0);
     eventBus.emit(EVENTS.successLoginThenReFetch);
-    expect(categoryList).toHaveBeenCalledTimes(1);
-    await new Promise((r) => setTimeout(r, 0));
+    expect(categoryList).toHaveBeenCalledTimes(2);
     await flushPromises();
     expect(w.get('.cat__tab--active').text()).toBe('相机');
     eventBus.emit(EVENTS.successLoginThenReFetch);
-    await new Promise((r) => setTimeout(r, 0));
     expect(categoryList).toHaveBeenCalledTimes(3);
   });
 });
