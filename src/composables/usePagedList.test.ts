@@ -212,6 +212,19 @@ describe('usePagedList', () => {
     expect(asked.at(-1)!.page).toBe(2);
   });
 
+  it('stop drops the page on its way, keeps the list and asks for that page again next', async () => {
+    const { paged, asked, answer } = setup();
+    paged.loadMore();
+    await answer(0, 10, { pages: 3 });
+    paged.loadMore();
+    paged.stop();
+    expect(paged.state.value).toBe('idle');
+    await answer(10, 10, { pages: 3 });
+    expect(ids(paged.list.value)).toEqual(ids(rows(0, 10)));
+    paged.loadMore();
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 2]);
+  });
+
   it('clear empties and stops; a reply after the scope is gone changes nothing', async () => {
     const { paged, answer, scope } = setup();
     paged.loadMore();

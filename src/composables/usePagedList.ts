@@ -169,6 +169,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     apply(page, asked, true);
   }
 
+  /** Drops whatever is on its way and keeps the list; the next load asks for that page again. */
+  function stop(): void {
+    latest.cancel();
+    if (state.value === 'loading') state.value = 'idle';
+  }
+
   /** Empties the list and stops: nothing on its way counts any more. */
   function clear(): void {
     latest.cancel();
@@ -196,6 +202,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     restart,
     refresh,
     accept,
+    stop,
     clear,
   };
 }
