@@ -11,6 +11,7 @@ import {
   getORVUserDetail,
   getStorageCheap,
   getUserId,
+  GLOBAL_KEYS,
   loginHandler,
   resetGlobalDataForTests,
   saveORVUserDetail,
@@ -18,6 +19,7 @@ import {
   setGlobalData,
   setStorageExpensive,
 } from './globalData';
+import type { GlobalKey } from './globalData';
 
 vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 
@@ -30,12 +32,24 @@ beforeEach(() => {
 describe('global data', () => {
   it('refuses an empty key with "请传入key"', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    setGlobalData('', 1);
+    setGlobalData('' as GlobalKey, 1 as never);
     expect(err).toHaveBeenCalledWith('请传入key');
-    expect(getGlobalData('')).toBeUndefined();
-    setGlobalData('a', 1);
-    delGlobalData('a');
-    expect(getGlobalData('a')).toBeUndefined();
+    expect(getGlobalData('' as GlobalKey)).toBeUndefined();
+    setGlobalData(GLOBAL_KEYS.notice, '公告');
+    delGlobalData(GLOBAL_KEYS.notice);
+    expect(getGlobalData(GLOBAL_KEYS.notice)).toBeUndefined();
+  });
+
+  it('types each key by its record and takes no free string', () => {
+    setGlobalData(GLOBAL_KEYS.subDianpuChannelId, 'ch1');
+    const channel: string | undefined = getGlobalData(GLOBAL_KEYS.subDianpuChannelId);
+    expect(channel).toBe('ch1');
+    // @ts-expect-error a key outside GLOBAL_KEYS
+    getGlobalData('somethingElse');
+    // @ts-expect-error the channel id is text
+    setGlobalData(GLOBAL_KEYS.subDianpuChannelId, { id: 1 });
+    // @ts-expect-error an event outside EVENTS
+    eventBus.emit('somethingElse');
   });
 });
 
@@ -75,7 +89,7 @@ describe('ensureVisitor', () => {
 describe('loginHandler', () => {
   const refetch = vi.fn();
   beforeEach(() => {
-    refetch.mockClear();
+    refetch.mockReset();
     eventBus.subscribe(EVENTS.successLoginThenReFetch, refetch);
   });
 
@@ -134,13 +148,14 @@ describe('eventBus', () => {
     });
     const b = vi.fn();
     const c = vi.fn();
-    eventBus.subscribe('e', a);
-    const idB = eventBus.subscribe('e', b);
-    eventBus.subscribe('e', c);
-    eventBus.emit('e');
-    eventBus.removeHandler('e', idB);
-    eventBus.emit('e');
-    eventBus.emit('nobody');
+    const e = EVENTS.hidePopup;
+    eventBus.subscribe(e, a);
+    const idB = eventBus.subscribe(e, b);
+    eventBus.subscribe(e, c);
+    eventBus.emit(e);
+    eventBus.removeHandler(e, idB);
+    eventBus.emit(e);
+    eventBus.emit(EVENTS.refreshOrderList);
     expect([a.mock.calls.length, b.mock.calls.length, c.mock.calls.length]).toEqual([2, 1, 2]);
     expect(err).toHaveBeenCalled();
   });
