@@ -4,7 +4,7 @@ import { showToast } from '@/runtime';
 import { categoryList, listLiteCategoryProduct } from '@/utils/api/category';
 import type { CategoryRecord } from '@/utils/api/category';
 import type { Reply } from '@/utils/request';
-import { deferred } from '@/testing/replies';
+import { deferred, ok } from '@/testing/replies';
 import { NO_MORE_TOAST, useCategory } from './useCategory';
 
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -20,10 +20,6 @@ const listMock = vi.mocked(categoryList);
 const productMock = vi.mocked(listLiteCategoryProduct);
 
 type Tree = Record<string, CategoryRecord[]>;
-
-function ok<T>(data: T): Reply<T> {
-  return { responseType: 'SUCCESS', errorMessage: '', errorCode: '', data };
-}
 
 function serveTree(tree: Tree) {
   listMock.mockImplementation(async (parentId) => ok(tree[String(parentId)] ?? []));
