@@ -12,7 +12,7 @@ const cases: { link: string; route: string; content: string[] }[] = [
   {
     link: '/#/pages/my/my',
     route: '/pages/my/my',
-    content: ['.my__orders .my__entry', '.my__services .my__entry', '.my__product'],
+    content: ['.my__orders .my__entry', '.my__services .my__entry', '.my__products .product-item'],
   },
   {
     link: '/#/pages/goodsList/goodsList',

@@ -16,9 +16,11 @@ declare module 'fastify' {
     config: ServerConfig;
   }
   interface FastifyRequest {
-    /** The visitor's session id (cookie "sid"). */
+    /** The visitor's session id (cookie "sid"); empty when the visitor has none. */
     sessionId: string;
-    /** Set by the needUid / needLogin preHandlers. */
+    /** The uid the session is logged in as; null for an anonymous one or none. */
+    sessionUser: string | null;
+    /** The uid the call acts for, set by the route's uid rule (`config.uid`). */
     uid: string;
   }
 }

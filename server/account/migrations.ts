@@ -75,4 +75,13 @@ export const accountMigrations: Migration[] = [
       HOT_PRODUCT_IDS.forEach((id, i) => hot.run(id, i));
     },
   },
+  {
+    // Sessions end 30 days after their last use.
+    id: 'account-003-session-last-use',
+    up: `
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;
+      CREATE INDEX sessions_last_used ON sessions(last_used_at);
+    `,
+  },
 ];

@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { SMS_CODE_TTL_MS, SMS_MAX_WRONG_TRIES } from '../sms';
-import { multipart, sidCookie, testServer } from '../testing';
-import { latestCode, login, sendLoginCode } from './testHelpers';
+import { latestCode, login, multipart, sendLoginCode, sidCookie, testServer } from '../testing';
 
 const PHONE = '13912345678';
 const PNG = Buffer.from(

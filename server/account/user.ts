@@ -6,10 +6,9 @@ import type { FastifyRequest } from 'fastify';
 import { publicBase, type RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
-import { needUid, startUserSession, unbindSession } from '../plugins/session';
+import { endSession, ensureSession, startUserSession } from '../plugins/session';
 import { STORED_NAME } from '../routes/uploads';
 import { checkSmsCode, PHONE_PATTERN, sendSmsCode } from '../sms';
-import { needBodyLogin } from './auth';
 
 export const LOGIN_SMS_PURPOSE = 'login';
 export const NICKNAME_MAX = 6;
@@ -77,7 +76,7 @@ function checkHeadUrl(req: FastifyRequest, raw: string): string {
 }
 
 const SendCodeQuery = Type.Object({
-  uid: Type.String({ maxLength: 64 }),
+  uid: Type.Optional(Type.String({ maxLength: 64 })),
   mobile: Type.Optional(Type.String({ maxLength: 32 })),
 });
 
@@ -100,8 +99,9 @@ export const userRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/aliPay/user/sendSmsCode',
-    { schema: { querystring: SendCodeQuery }, preHandler: needUid },
-    async (req) => {
+    { schema: { querystring: SendCodeQuery }, config: { uid: 'query' } },
+    async (req, reply) => {
+      ensureSession(req, reply);
       const sent = sendSmsCode(db, (req.query.mobile ?? '').trim(), LOGIN_SMS_PURPOSE, {
         now: app.config.now(),
         log: (line) => req.log.info(line),
@@ -129,7 +129,7 @@ export const userRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/aliPay/user/updateNickOrHead',
-    { schema: { body: UpdateBody }, preHandler: needBodyLogin },
+    { schema: { body: UpdateBody }, config: { uid: 'body', login: true } },
     async (req) => {
       const { nickName, headUrl } = req.body;
       if (nickName === undefined && headUrl === undefined) {
@@ -143,9 +143,9 @@ export const userRoutes: RouteFamily = async (app) => {
     },
   );
 
-  // The settings screen calls it on log-out, so the session no longer carries the old uid.
-  app.post('/mivo/aliPay/user/logout', async (req) => {
-    unbindSession(db, req.sessionId);
+  // The settings screen calls it on log-out: the session ends here too, not only on the phone.
+  app.post('/mivo/aliPay/user/logout', async (req, reply) => {
+    endSession(req, reply);
     return ok(true);
   });
 };

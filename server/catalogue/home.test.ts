@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { testServer } from '../testing';
-import { seedStressTab } from './migrations';
-import { getJson } from './testHelpers';
+import { getJson, testServer } from '../testing';
+import { seedStressTab } from '../seed/catalogue';
 
 let app: AppInstance;
 afterEach(async () => {
@@ -51,12 +50,12 @@ describe('home page data', () => {
     }
   });
 
-  it('answers the notice text as data for any uid', async () => {
+  it('answers the notice text as data, with or without a uid', async () => {
     app = testServer();
     const { body } = await getJson(app, '/mivo/aliPay/index/selectApiNotice?uid=temporary&channelId=000');
     expect(body.data).toEqual(expect.stringContaining('岚禾租机'));
     const missing = await getJson(app, '/mivo/aliPay/index/selectApiNotice');
-    expect(missing.body.responseType).toBe('ERROR');
+    expect(missing.body).toEqual(body);
   });
 });
 

@@ -1,7 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { ok } from '../envelope';
-import { needUid } from '../plugins/session';
 import { pictureUrl } from './pictures';
 import { ChannelId, gridPage, Id, PageNumber, PageSize, productLister, Uid } from './records';
 
@@ -80,7 +79,7 @@ export const homeRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/aliPay/index/selectApiNotice',
-    { schema: { querystring: Type.Object({ uid: Uid, channelId: ChannelId }) }, preHandler: needUid },
+    { schema: { querystring: Type.Object({ uid: Uid, channelId: ChannelId }) }, config: { uid: 'query' } },
     async () => ok((textOf.get('notice') as string | undefined) ?? ''),
   );
 };

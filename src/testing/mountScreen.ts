@@ -4,7 +4,11 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { routes } from '@/app/routes';
 import { PAGE_KEY, PageRuntime } from '@/runtime/stack/page';
+import { setRouteTable } from '@/runtime/routeTable';
 import type { Query } from '@/runtime';
+
+// Screens open links by looking routes up, as under the real stack.
+setRouteTable(routes);
 
 export interface ScreenOptions {
   /** The route the screen is opened under, e.g. "/pages/search/search". */

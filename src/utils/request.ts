@@ -10,8 +10,7 @@ import { getGlobalData, getUserId, GLOBAL_KEYS, setGlobalData } from './globalDa
 import { baseUrl } from './settings';
 
 /** The envelope of every backend reply. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads are read loosely by screens
-export interface Reply<T = any> {
+export interface Reply<T = unknown> {
   responseType: string;
   errorMessage: string;
   errorCode: string;
@@ -69,8 +68,7 @@ function toast(title: string): void {
  * an empty or non-JSON body); rejects with the body when it carries an errorMessage, with
  * "no uid" when needUid finds none, and with a NETWORK_ERROR reply when nothing came back.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Reply
-export function request<T = any>(
+export function request<T = unknown>(
   path: string,
   data?: object | null,
   method: RequestMethod = 'GET',

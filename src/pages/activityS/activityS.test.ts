@@ -54,6 +54,7 @@ describe('deposit-free page', () => {
     [3, 9.9, '95新', 'blue', '¥9.9/天'],
     ['6', '12.50', '7成新', 'blue', '¥12.50/天'],
     [9, '', null, null, '¥-.-/天'],
+    [2, 0, '99新', 'blue', '¥-.-/天'],
     [undefined, undefined, null, null, '¥-.-/天'],
   ])('condition %s and sale %s show tag %s (%s) and %s', async (code, sale, tag, colour, price) => {
     requestMock.mockImplementation(async (path) => ok(path === FASHION ? [rec(code, sale)] : null));

@@ -167,7 +167,7 @@ describe('category products', () => {
     const c = useCategory();
     await c.start(undefined);
     await flushPromises();
-    const late = deferred<Reply>();
+    const late = deferred<Awaited<ReturnType<typeof listLiteCategoryProduct>>>();
     productMock.mockReturnValueOnce(late.promise);
     c.onScrolltolower(); // 11 page 2, held back
     c.onScrolltolower(); // sends nothing while that page loads

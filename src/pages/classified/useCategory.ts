@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { showToast } from '@/runtime';
 import { categoryList, listLiteCategoryProduct } from '@/utils/api/category';
 import type { CategoryRecord } from '@/utils/api/category';
-import type { ProductRecordLike } from '@/utils/api/home';
+import type { ProductRecord } from '@/utils/product';
 import { NO_UID } from '@/utils/request';
 import { listOf } from '@/utils/api/catalogueRecords';
 import { noMorePages, productKey } from '@/utils/paging';
@@ -33,7 +33,7 @@ export function useCategory() {
   const tabTop = ref(0);
   const urlFirstCategoryId = ref<string | number>(0);
 
-  const products = usePagedList<ProductRecordLike>({
+  const products = usePagedList<ProductRecord>({
     fetch: (pageNum, pageSize) =>
       listLiteCategoryProduct({ pageNum, pageSize, categoryId: categoryId.value! }).then((res) => res?.data),
     end: ({ pageNum, pageSize, total }) => noMorePages(pageNum, pageSize, total ?? 0),

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import Collection from './collection.vue';
-import { getPartMoney, conditionText } from './partMoney';
 import { openScreen } from '@/testing/mountScreen';
 import { deferred, ok } from '@/testing/replies';
 
@@ -32,32 +31,6 @@ beforeEach(() => {
 });
 
 const open = () => openScreen(Collection, { path: '/pages/collection/collection' });
-
-describe('price parts and condition text', () => {
-  it.each([
-    [9.9, false, '9', '9'],
-    [99, false, '99', '0'],
-    ['12.50', false, '12', '50'],
-    [0, false, '0', '0'],
-    [0, true, '-', '-'],
-    ['', false, '-', '-'],
-    [null, false, '-', '-'],
-    [undefined, true, '-', '-'],
-  ])('%s (zero missing: %s) → %s . %s', (price, zeroIsMissing, int, dec) => {
-    expect(getPartMoney(price, zeroIsMissing)).toEqual({ int, dec });
-  });
-
-  it.each([
-    [1, '全新'],
-    ['2', '99新'],
-    [6, '7成新'],
-    [9, ''],
-    [null, ''],
-    ['abc', ''],
-  ])('condition %s → "%s"', (code, text) => {
-    expect(conditionText(code)).toBe(text);
-  });
-});
 
 describe('favourites page', () => {
   it('lists each favourite with condition tag, count and price, and opens its product', async () => {

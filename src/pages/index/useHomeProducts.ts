@@ -1,7 +1,8 @@
 import { computed, ref, shallowRef, watch } from 'vue';
 import { showToast, stopPullDownRefresh } from '@/runtime';
 import { getIndexActionListByPage, getIndexTabAndProductByPage } from '@/utils/api/home';
-import type { HomeLinkRecord, HomeTab, ProductRecordLike } from '@/utils/api/home';
+import type { HomeLinkRecord, HomeTab } from '@/utils/api/home';
+import type { ProductRecord } from '@/utils/product';
 import { listOf } from '@/utils/api/catalogueRecords';
 import { noMorePages, productKey } from '@/utils/paging';
 import { useLatest } from '@/composables/useLatest';
@@ -28,7 +29,7 @@ export function useHomeProducts(onPageData?: () => void) {
   const tabId = ref<string | number>(108);
   const pageDataLoading = ref(false);
 
-  const products = usePagedList<ProductRecordLike>({
+  const products = usePagedList<ProductRecord>({
     fetch: (pageNum, pageSize) =>
       getIndexTabAndProductByPage({ pageNum, pageSize, tabId: tabId.value }).then((res) => res?.products),
     end: ({ pageNum, pageSize, total }) => noMorePages(pageNum, pageSize, total ?? 0),

@@ -203,7 +203,9 @@ describe('channel code', () => {
 });
 
 describe('best sellers and certification', () => {
-  const products = (n: number) => Array.from({ length: n }, (_, i) => ({ productName: `P${i + 1}` }));
+  // A condition code on every record: cards past the third show no corner at all, not the tag.
+  const products = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ productName: `P${i + 1}`, oldNewDegree: 2 }));
   const columnCards = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
     w.findAll('.my__column').map((c) => c.findAll('.card').map((card) => card.text()));
 
