@@ -2,10 +2,11 @@ import { computed, ref, shallowRef } from 'vue';
 import { showToast } from '@/runtime';
 import { categoryList, listLiteCategoryProduct } from '@/utils/api/category';
 import type { CategoryRecord } from '@/utils/api/category';
+import { productIdOf } from '@/utils/product';
 import type { ProductRecord } from '@/utils/product';
 import { NO_UID } from '@/utils/request';
 import { listOf } from '@/utils/api/catalogueRecords';
-import { noMorePages, productKey } from '@/utils/paging';
+import { noMorePages } from '@/utils/paging';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList } from '@/composables/usePagedList';
 
@@ -37,7 +38,7 @@ export function useCategory() {
     fetch: (pageNum, pageSize) =>
       listLiteCategoryProduct({ pageNum, pageSize, categoryId: categoryId.value! }).then((res) => res?.data),
     end: ({ pageNum, pageSize, total }) => noMorePages(pageNum, pageSize, total ?? 0),
-    key: productKey,
+    key: productIdOf,
   });
   const rightList = products.list;
   const { pageNum, pageSize } = products;

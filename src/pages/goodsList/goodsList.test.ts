@@ -100,6 +100,17 @@ describe('goods list', () => {
     expect(requestMock.mock.calls.map((c) => (c[1] as { pageNumber: number }).pageNumber)).toEqual([1, 2, 2]);
   });
 
+  it('a product already listed is not listed again when the pages shift', async () => {
+    serve(30);
+    const { wrapper, reachBottom } = await open({ content: 'x' });
+    // A product was added at the top meanwhile: page 2 starts with the last of page 1.
+    requestMock.mockResolvedValueOnce(
+      ok({ records: [product(9), product(10), product(11)], total: 31, pages: 4 }) as never,
+    );
+    await reachBottom();
+    expect(wrapper.findAll('.product-item')).toHaveLength(12);
+  });
+
   it('an empty first page shows the empty state, whose button switches to the category tab', async () => {
     serve(0);
     const { wrapper } = await open({ content: 'nothing' });

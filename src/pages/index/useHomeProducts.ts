@@ -2,9 +2,10 @@ import { computed, ref, shallowRef, watch } from 'vue';
 import { showToast, stopPullDownRefresh } from '@/runtime';
 import { getIndexActionListByPage, getIndexTabAndProductByPage } from '@/utils/api/home';
 import type { HomeLinkRecord, HomeTab } from '@/utils/api/home';
+import { productIdOf } from '@/utils/product';
 import type { ProductRecord } from '@/utils/product';
 import { listOf } from '@/utils/api/catalogueRecords';
-import { noMorePages, productKey } from '@/utils/paging';
+import { noMorePages } from '@/utils/paging';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList } from '@/composables/usePagedList';
 
@@ -33,7 +34,7 @@ export function useHomeProducts(onPageData?: () => void) {
     fetch: (pageNum, pageSize) =>
       getIndexTabAndProductByPage({ pageNum, pageSize, tabId: tabId.value }).then((res) => res?.products),
     end: ({ pageNum, pageSize, total }) => noMorePages(pageNum, pageSize, total ?? 0),
-    key: productKey,
+    key: productIdOf,
   });
   const { list, pageNum, pageSize } = products;
   const total = computed(() => products.total.value ?? 0);
