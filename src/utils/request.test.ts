@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import * as rt from './testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { getGlobalData, resetGlobalDataForTests, saveUserId, setGlobalData } from './globalData';
 import { errHandler, getHideLoading, getShowLoading, isOk, NETWORK_ERROR_TEXT, request } from './request';
 import type { Reply } from './request';
 import { fileUploadHandler, fileUploadHandlerWz } from './upload';
 import { baseUrl } from './settings';
 
-vi.mock('@/runtime', () => import('./testing/fakeRuntime'));
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 
 const ok = (data: unknown = null) => ({
   statusCode: 200,

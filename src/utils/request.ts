@@ -24,12 +24,9 @@ export const NO_UID = 'no uid';
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
 
-type ShowLoadingFn = (options?: LoadingOptions) => void;
-type HideLoadingFn = () => void;
-
 /** Shows the app-wide loading indicator through whatever is stored under "showLoading". */
 export function getShowLoading(options: LoadingOptions = {}): void {
-  let fn = getGlobalData<ShowLoadingFn>(GLOBAL_KEYS.showLoading);
+  let fn = getGlobalData(GLOBAL_KEYS.showLoading);
   if (typeof fn !== 'function') {
     fn = (o?: LoadingOptions) => platformShowLoading(o ?? {});
     setGlobalData(GLOBAL_KEYS.showLoading, fn);
@@ -38,7 +35,7 @@ export function getShowLoading(options: LoadingOptions = {}): void {
 }
 
 export function getHideLoading(): void {
-  let fn = getGlobalData<HideLoadingFn>(GLOBAL_KEYS.hideLoading);
+  let fn = getGlobalData(GLOBAL_KEYS.hideLoading);
   if (typeof fn !== 'function') {
     fn = () => platformHideLoading();
     setGlobalData(GLOBAL_KEYS.hideLoading, fn);
