@@ -1,13 +1,11 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { publicBase, type RouteFamily } from '../context';
+import type { RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
 import { endSession, ensureSession, startUserSession } from '../plugins/session';
-import { isOwnUpload, STORED_NAME } from '../routes/uploads';
+import { ownUploadFile } from '../routes/uploads';
 import { checkSmsCode, PHONE_PATTERN, sendSmsCode } from '../sms';
 
 export const LOGIN_SMS_PURPOSE = 'login';
@@ -66,10 +64,7 @@ export function checkNickName(raw: string): string {
 /** A head picture must be one our upload endpoint stored for this user. */
 function checkHeadUrl(req: FastifyRequest, raw: string): string {
   const url = raw.trim();
-  const prefix = `${publicBase(req)}/uploads/`;
-  const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
-  const file = STORED_NAME.test(name) ? path.join(req.server.config.dataDir, 'uploads', name) : '';
-  if (!file || !isOwnUpload(req, name) || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+  if (!ownUploadFile(req, url)) {
     throw new AppError('头像图片无效，请重新上传', 'HEAD_URL_INVALID');
   }
   return url;
