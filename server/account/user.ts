@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
@@ -35,7 +35,7 @@ function findUser(db: Db, where: 'uid' | 'telephone', value: string): UserRow | 
 }
 
 /** The user of this phone number, registered on the spot on first login. */
-function userForPhone(db: Db, phone: string, now: number): UserRow {
+export function userForPhone(db: Db, phone: string, now: number): UserRow {
   return db.transaction(() => {
     const existing = findUser(db, 'telephone', phone);
     if (existing) return existing;
@@ -70,7 +70,25 @@ function checkHeadUrl(req: FastifyRequest, raw: string): string {
   return url;
 }
 
-const SendCodeQuery = Type.Object({
+/** Sends a code for the purpose to the number the caller typed, under the server's caps. */
+export function sendCodeFor(req: FastifyRequest, reply: FastifyReply, mobile: string, purpose: string) {
+  const sid = ensureSession(req, reply);
+  const c = req.server.config;
+  const sent = sendSmsCode(req.server.db, mobile.trim(), purpose, {
+    now: c.now(),
+    log: (line) => req.log.info(line),
+    logCode: c.devEndpoints,
+    sender: { sid, address: req.ip },
+    caps: {
+      perSessionHour: c.smsPerSessionHour,
+      perAddressHour: c.smsPerAddressHour,
+      perPhoneDay: c.smsPerPhoneDay,
+    },
+  });
+  return { codeKey: sent.codeKey, codeTime: sent.codeTime };
+}
+
+export const SendCodeQuery = Type.Object({
   uid: Type.Optional(Type.String({ maxLength: 64 })),
   mobile: Type.Optional(Type.String({ maxLength: 32 })),
 });
@@ -95,22 +113,7 @@ export const userRoutes: RouteFamily = async (app) => {
   app.get(
     '/mivo/aliPay/user/sendSmsCode',
     { schema: { querystring: SendCodeQuery }, config: { uid: 'query', changesState: true } },
-    async (req, reply) => {
-      const sid = ensureSession(req, reply);
-      const c = app.config;
-      const sent = sendSmsCode(db, (req.query.mobile ?? '').trim(), LOGIN_SMS_PURPOSE, {
-        now: c.now(),
-        log: (line) => req.log.info(line),
-        logCode: c.devEndpoints,
-        sender: { sid, address: req.ip },
-        caps: {
-          perSessionHour: c.smsPerSessionHour,
-          perAddressHour: c.smsPerAddressHour,
-          perPhoneDay: c.smsPerPhoneDay,
-        },
-      });
-      return ok({ codeKey: sent.codeKey, codeTime: sent.codeTime });
-    },
+    async (req, reply) => ok(sendCodeFor(req, reply, req.query.mobile ?? '', LOGIN_SMS_PURPOSE)),
   );
 
   app.post('/mivo/aliPay/user/appLogin', { schema: { body: LoginBody } }, async (req, reply) => {
