@@ -1,6 +1,7 @@
 import type { Migration } from './db';
 import { accountMigrations } from './account/migrations';
 import { catalogueMigrations } from './catalogue/migrations';
+import { certificationMigrations } from './certification/migrations';
 import { paymentMigrations } from './payments/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
@@ -64,4 +65,5 @@ export const migrations: Migration[] = [
   ...catalogueMigrations,
   ...accountMigrations,
   ...paymentMigrations,
+  ...certificationMigrations,
 ];
