@@ -235,6 +235,20 @@ describe('certifying without photos', () => {
     expect(await state({ sid }, uid)).toBe('UN_UPLOAD');
     expect(await state(guest.cookies, 'temporary')).toBe('NONE');
   });
+
+  it('keeps the pictures a caller uploaded before being logged in as theirs', async () => {
+    const guest = await visitor(app);
+    const p = await photos(CARD, guest.cookies);
+    const record = { ...(await fullRecord(CARD, guest.cookies, 'temporary')), ...p };
+    const res = await post(AUTH, record, guest.cookies);
+    expect(res.json().responseType).toBe('SUCCESS');
+    const ocr = await post(
+      '/mivo/userCertification/certificationOcr',
+      { frontUrl: p.idCardFrontUrl, backUrl: p.idCardBackUrl },
+      { sid: sidCookie(res)! },
+    );
+    expect(ocr.json().data).toMatchObject({ userName: CARD.name });
+  });
 });
 
 describe('the certification code', () => {

@@ -132,6 +132,7 @@ export const certificationRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = certificationStore(db);
   const phoneOf = db.prepare('SELECT telephone FROM users WHERE uid = ?').pluck();
+  const adoptUploads = db.prepare('UPDATE uploads SET uid = ? WHERE sid = ? AND uid IS NULL');
 
   /**
    * Creates or replaces the caller's certification. Checks run in a fixed order and the first
@@ -193,6 +194,8 @@ export const certificationRoutes: RouteFamily = async (app) => {
         contacts: contacts.length ? contacts : (kept?.contacts ?? []),
       };
       store.save(record, now);
+      // The pictures this visitor uploaded before logging in stay theirs under the new session.
+      if (temporary) adoptUploads.run(uid, req.sessionId);
       return { ok: true, uid };
     })();
     if (!outcome.ok) throw new AppError(outcome.message, outcome.code);
