@@ -145,11 +145,12 @@ export const certificationRoutes: RouteFamily = async (app) => {
     const limitDate = text(b.limitDate);
     const first = checkName(userName) ?? checkIdNumber(idCard, now);
     if (first) throw refused(first);
-    const photos = await checkPhotos(req, b, { userName, idCard, limitDate });
-    if (photos || limitDate) {
+    // A card photographed always has its validity; typed data alone may leave it out.
+    if (text(b.idCardFrontUrl) || text(b.idCardBackUrl) || limitDate) {
       const validity = checkValidity(limitDate, now);
       if (validity) throw refused(validity);
     }
+    const photos = await checkPhotos(req, b, { userName, idCard, limitDate });
     const telephone = text(b.telephone);
     if (!PHONE_PATTERN.test(telephone)) throw new AppError('请输入正确的手机号', 'PHONE_INVALID');
     const smsCode = text(b.smsCode);
