@@ -139,6 +139,7 @@ describe('certifying with photos', () => {
       ['a Latin name', { userName: 'Zhang' }, '姓名应为2-20个汉字'],
       ['17 characters', { idCard: CARD.idNo.slice(0, 17) }, '身份证号码应为18位'],
       ['a bad check digit and 0230', { idCard: '110101199002301230' }, '身份证号码中的出生日期有误'],
+      ['no validity beside the photos', { limitDate: '' }, '身份证有效期有误'],
       [
         'a number unlike the picture',
         { idCard: ID('11010119900308123') },
