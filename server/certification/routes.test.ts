@@ -164,6 +164,15 @@ describe('certifying with photos', () => {
     expect((await post(AUTH, good)).json().responseType).toBe('SUCCESS');
   });
 
+  it('counts wrong codes, so guessing ends with the code void', async () => {
+    const good = await fullRecord();
+    const wrong = good.smsCode === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++)
+      expect((await post(AUTH, { ...good, smsCode: wrong })).json().errorMessage).toBe('验证码错误');
+    expect((await post(AUTH, { ...good, smsCode: wrong })).json().errorCode).toBe('SMS_TOO_MANY_TRIES');
+    expect((await post(AUTH, good)).json().errorMessage).toBe('请先获取验证码');
+  });
+
   it('refuses a card that is past its validity or a holder under 18', async () => {
     const expired = { ...CARD, validity: '20260614' };
     expect((await post(AUTH, await fullRecord(expired))).json().errorMessage).toBe(
