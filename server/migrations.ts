@@ -3,6 +3,7 @@ import { accountMigrations } from './account/migrations';
 import { catalogueMigrations } from './catalogue/migrations';
 import { checkoutMigrations } from './checkout/migrations';
 import { couponMigrations } from './coupons/migrations';
+import { orderMigrations } from './orders/migrations';
 import { paymentMigrations } from './payments/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
@@ -68,4 +69,5 @@ export const migrations: Migration[] = [
   ...paymentMigrations,
   ...couponMigrations,
   ...checkoutMigrations,
+  ...orderMigrations,
 ];

@@ -2,6 +2,7 @@ import type { RouteFamily } from '../context';
 import { accountRoutes } from '../account/routes';
 import { catalogueRoutes } from '../catalogue/routes';
 import { couponRoutes } from '../coupons/routes';
+import { orderRoutes } from '../orders/routes';
 import { pageRoutes } from './pages';
 import { uploadRoutes } from './uploads';
 
@@ -12,4 +13,5 @@ export const routeFamilies: RouteFamily[] = [
   catalogueRoutes,
   accountRoutes,
   couponRoutes,
+  orderRoutes,
 ];

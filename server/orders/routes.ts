@@ -1,0 +1,7 @@
+import type { RouteFamily } from '../context';
+import { checkoutRoutes } from './checkoutRoutes';
+
+/** The order families of checkout: prepare and submit, pay the freeze, face check, renew. */
+export const orderRoutes: RouteFamily = async (app) => {
+  await app.register(checkoutRoutes);
+};
