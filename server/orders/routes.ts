@@ -1,7 +1,9 @@
 import type { RouteFamily } from '../context';
 import { checkoutRoutes } from './checkoutRoutes';
+import { payRoutes } from './payRoutes';
 
 /** The order families of checkout: prepare and submit, pay the freeze, face check, renew. */
 export const orderRoutes: RouteFamily = async (app) => {
   await app.register(checkoutRoutes);
+  await app.register(payRoutes);
 };
