@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../context';
+import { cacheRoutes } from './cacheRoutes';
 import { checkoutRoutes } from './checkoutRoutes';
 import { payRoutes } from './payRoutes';
 
@@ -6,4 +7,5 @@ import { payRoutes } from './payRoutes';
 export const orderRoutes: RouteFamily = async (app) => {
   await app.register(checkoutRoutes);
   await app.register(payRoutes);
+  await app.register(cacheRoutes);
 };
