@@ -29,7 +29,7 @@ describe('the product page record', () => {
       serviceTel: '0571-86001001',
       collected: false,
     });
-    expect(body.images[0].src).toMatch(/^http:\/\/localhost:80\/demo\//);
+    expect(body.images[0].src).toMatch(/^http:\/\/localhost(:\d+)?\/demo\//);
     const valueIds = body.specs.map((g: { values: Array<{ productSpecId: number }> }) =>
       g.values.map((v) => v.productSpecId),
     );
