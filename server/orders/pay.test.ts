@@ -53,6 +53,18 @@ describe('the face check of an order', () => {
     },
   );
 
+  it('refuses a face result sent by another site', async () => {
+    const { certifyId } = (await certify()).data;
+    await sandbox('face/verify', { certifyId, pass: true });
+    const res = await app.inject({
+      url: `/mivo/api/components/appFaceAuthInitAsync?certifyId=${certifyId}&uid=${me.uid}`,
+      cookies: me.cookies,
+      headers: { 'sec-fetch-site': 'cross-site' },
+    });
+    expect(res.json()).toMatchObject({ errorCode: 'CROSS_SITE' });
+    expect((await storedOrder(app, orderId)).faceAuthStatus).toBe('01');
+  });
+
   it('refuses another user’s order and certify id, a lapsed id, and a missing metaInfo', async () => {
     const other = await login(app, '13900002222');
     expect((await certify(other)).errorMessage).toBe('订单不存在');

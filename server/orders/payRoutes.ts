@@ -84,7 +84,11 @@ export const payRoutes: RouteFamily = async (app) => {
     passFace(check.certify_id, now);
     return ok(true);
   };
-  const face = { schema: { querystring: FaceInitQuery }, config: { uid: 'query', login: true } } as const;
+  // A GET that changes the order: refused, like a POST, when another site sends it.
+  const face = {
+    schema: { querystring: FaceInitQuery },
+    config: { uid: 'query', login: true, changesState: true },
+  } as const;
   app.get('/mivo/api/components/appFaceAuthInitAsync', face, faceResult);
   app.get('/mivo/api/components/faceAuthInitAsync', face, faceResult);
 };
