@@ -10,7 +10,6 @@ let me: LoggedIn;
 let sku: number;
 let dayFen: number;
 
-const MINUTE = 60 * 1000;
 // 广东省 广州市 天河区
 const TIANHE = { province: '440000', city: '440100', area: '440106' };
 
@@ -331,7 +330,6 @@ describe('submitting', () => {
       submitBody(p.orderId, addressId, { remark: '好'.repeat(200) }),
     );
     expect(res.responseType).toBe('SUCCESS');
-    clock += 5 * MINUTE;
     expect((await stored(p.orderId)).data.remark).toHaveLength(200);
   });
 });

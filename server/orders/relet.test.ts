@@ -86,11 +86,14 @@ describe('renewing a renting order', () => {
     expect(app.db.prepare("SELECT COUNT(*) FROM orders WHERE order_type = '03'").pluck().get()).toBe(0);
   });
 
-  it('refuses an order not renting, another user’s, and a long remark', async () => {
+  it('refuses an order not renting, another user’s, another SKU’s record and a long remark', async () => {
     const other = await login(app, '13900002222');
     expect((await relet({ ...reletBody(), uid: other.uid }, other)).errorMessage).toBe('订单不存在');
     expect((await relet(reletBody({ remark: '长'.repeat(201) }))).errorMessage).toBe(
       '买家留言不能超过200个字',
+    );
+    expect((await relet(reletBody({ skuId: demoSku(app).skuId + 1 }))).errorMessage).toBe(
+      '续租信息已变更，请刷新后重试',
     );
     app.db.prepare("UPDATE orders SET status = '01' WHERE order_id = ?").run(original);
     expect((await relet(reletBody())).errorMessage).toBe('当前订单状态不支持该操作');

@@ -48,6 +48,13 @@ export const reletRoutes: RouteFamily = async (app) => {
       const b = req.body;
       const original = orders.own(req.uid, b.originalOrderId);
       if (original.status !== 租用中) throw badState();
+      // A record of another product or SKU is not this order's renewal.
+      if (
+        (b.productId ?? original.product_id) !== original.product_id ||
+        (b.skuId ?? original.sku_id) !== original.sku_id
+      ) {
+        throw new AppError('续租信息已变更，请刷新后重试', 'RENEWAL_CHANGED');
+      }
       const remark = checkRemark(b.remark);
       const expected = renewalPrices(original, b.duration);
       const sent: Array<[unknown, Fen]> = [
