@@ -23,6 +23,8 @@ export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' |
 export const NO_UID = 'no uid';
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
+export const SERVICE_ERROR = 'SERVICE_ERROR';
+export const SERVICE_ERROR_TEXT = '服务异常，请稍后重试';
 
 type ShowLoadingFn = (options?: LoadingOptions) => void;
 type HideLoadingFn = () => void;
@@ -55,6 +57,20 @@ export function isOk(reply: unknown): reply is Reply {
   );
 }
 
+/** A JSON record that carries a responseType: anything else came from a broken or foreign server. */
+function isEnvelope(body: unknown): boolean {
+  return (
+    body !== null &&
+    typeof body === 'object' &&
+    !Array.isArray(body) &&
+    typeof (body as { responseType?: unknown }).responseType === 'string'
+  );
+}
+
+function failureReply(code: string, text: string): Reply<null> {
+  return { responseType: code, errorMessage: text, errorCode: code, data: null };
+}
+
 function errorText(body: unknown): string {
   if (body === null || typeof body !== 'object') return '';
   const { responseType, errorMessage } = body as { responseType?: unknown; errorMessage?: unknown };
@@ -67,9 +83,10 @@ function toast(title: string): void {
 }
 
 /**
- * Calls the backend. Fulfils with the reply body (also a failure reply without errorMessage,
- * an empty or non-JSON body); rejects with the body when it carries an errorMessage, with
- * "no uid" when needUid finds none, and with a NETWORK_ERROR reply when nothing came back.
+ * Calls the backend. Fulfils with the reply envelope (also a failure envelope without
+ * errorMessage); rejects with the envelope when it carries an errorMessage, with "no uid" when
+ * needUid finds none, with a SERVICE_ERROR reply when the body is not an envelope (an HTML error
+ * page, cut-off or empty body) and with a NETWORK_ERROR reply when nothing came back.
  */
 export function request<T = unknown>(
   path: string,
@@ -107,12 +124,14 @@ export function request<T = unknown>(
     sent.then(
       (res) => {
         const body = res.data;
-        const message = errorText(body);
+        // A body the backend did not shape is a failure the screen could not tell from "nothing".
+        const envelope = isEnvelope(body);
+        const message = envelope ? errorText(body) : SERVICE_ERROR_TEXT;
         if (message) {
           // Toast first: the error must outlive the hiding of the indicator.
           toast(message);
           if (showLoading) getHideLoading();
-          reject(body);
+          reject(envelope ? body : failureReply(SERVICE_ERROR, message));
           return;
         }
         if (showLoading) getHideLoading();
@@ -124,13 +143,7 @@ export function request<T = unknown>(
         const text = typeof msg === 'string' && msg !== '' ? msg : NETWORK_ERROR_TEXT;
         toast(text);
         if (showLoading) getHideLoading();
-        const reply: Reply<null> = {
-          responseType: NETWORK_ERROR,
-          errorMessage: text,
-          errorCode: NETWORK_ERROR,
-          data: null,
-        };
-        reject(reply);
+        reject(failureReply(NETWORK_ERROR, text));
       },
     );
   });
