@@ -140,8 +140,33 @@ describe('request: the envelope rule', () => {
     rt.httpRequest.mockRejectedValueOnce({ errMsg: 'x' });
     await request('mivo/a').catch(() => {});
     await request('mivo/a').catch(() => {});
+    expect(rt.calls.filter((c) => !c.startsWith('toast:'))).toEqual([]);
     expect(rt.showLoading).not.toHaveBeenCalled();
     expect(rt.hideLoading).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an error envelope', () => rt.httpRequest.mockResolvedValueOnce({ statusCode: 200, data: failure })],
+    ['a non-envelope body', () => rt.httpRequest.mockResolvedValueOnce({ statusCode: 500, data: '<html>' })],
+    ['a transport failure', () => rt.httpRequest.mockRejectedValueOnce({ errMsg: 'request:fail' })],
+  ])('keeps the toast of %s from a screen that was left, still rejecting', async (_n, arrange) => {
+    arrange();
+    const p = request('mivo/a', {}, 'GET', false, true);
+    rt.screen.inFront = false;
+    await expect(p).rejects.toHaveProperty('errorMessage');
+    expect(rt.calls).toEqual(['showLoading:加载中...', 'hideLoading']);
+  });
+
+  it('lets a replacement stored under "showLoading" show and hide the indicator of a call', async () => {
+    const show = vi.fn();
+    const hide = vi.fn();
+    setGlobalData('showLoading', show);
+    setGlobalData('hideLoading', hide);
+    rt.httpRequest.mockResolvedValueOnce(ok());
+    await request('mivo/a', {}, 'GET', false, true);
+    expect(show).toHaveBeenCalledWith({ title: '加载中...' });
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(rt.calls).toEqual([]);
   });
 
   it('isOk accepts only a SUCCESS record', () => {

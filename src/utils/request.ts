@@ -1,10 +1,11 @@
 import {
+  callerScreen,
   hideLoading as platformHideLoading,
   httpRequest,
   showLoading as platformShowLoading,
   showToast,
 } from '@/runtime';
-import type { HttpFailure, HttpRequestOptions, LoadingOptions } from '@/runtime';
+import type { CallerScreen, HttpFailure, HttpRequestOptions, LoadingOptions } from '@/runtime';
 import { returnChannelId } from './appInfo';
 import { getGlobalData, getUserId, GLOBAL_KEYS, setGlobalData } from './globalData';
 import { baseUrl } from './settings';
@@ -29,11 +30,14 @@ export const SERVICE_ERROR_TEXT = '服务异常，请稍后重试';
 type ShowLoadingFn = (options?: LoadingOptions) => void;
 type HideLoadingFn = () => void;
 
-/** Shows the app-wide loading indicator through whatever is stored under "showLoading". */
+const platformShow: ShowLoadingFn = (o) => platformShowLoading(o ?? {});
+const platformHide: HideLoadingFn = () => platformHideLoading();
+
+/** Shows the loading indicator through whatever is stored under "showLoading". */
 export function getShowLoading(options: LoadingOptions = {}): void {
   let fn = getGlobalData<ShowLoadingFn>(GLOBAL_KEYS.showLoading);
   if (typeof fn !== 'function') {
-    fn = (o?: LoadingOptions) => platformShowLoading(o ?? {});
+    fn = platformShow;
     setGlobalData(GLOBAL_KEYS.showLoading, fn);
   }
   fn(options);
@@ -42,10 +46,25 @@ export function getShowLoading(options: LoadingOptions = {}): void {
 export function getHideLoading(): void {
   let fn = getGlobalData<HideLoadingFn>(GLOBAL_KEYS.hideLoading);
   if (typeof fn !== 'function') {
-    fn = () => platformHideLoading();
+    fn = platformHide;
     setGlobalData(GLOBAL_KEYS.hideLoading, fn);
   }
   fn();
+}
+
+/**
+ * Shows the indicator for one call and returns what hides it again. Each call holds its own
+ * share, so one call settling never hides another's; a replacement stored under "showLoading"
+ * still takes over, as one show and hide.
+ */
+function holdIndicator(screen: CallerScreen): () => void {
+  const stored = getGlobalData<ShowLoadingFn>(GLOBAL_KEYS.showLoading);
+  const options = { title: '加载中...' };
+  if (typeof stored === 'function' && stored !== platformShow) {
+    getShowLoading(options);
+    return getHideLoading;
+  }
+  return screen.holdLoading(options);
 }
 
 /** True only for a reply record whose responseType is "SUCCESS". */
@@ -114,7 +133,12 @@ export function request<T = unknown>(
   };
 
   return new Promise<Reply<T>>((resolve, reject) => {
-    if (showLoading) getShowLoading({ title: '加载中...' });
+    const screen = callerScreen();
+    const hideIndicator = showLoading ? holdIndicator(screen) : () => {};
+    // A message for a screen that was left would land on whatever is in front now.
+    const say = (text: string) => {
+      if (screen.inFront()) toast(text);
+    };
     let sent: Promise<{ statusCode: number; data: unknown }>;
     try {
       sent = httpRequest(options);
@@ -129,20 +153,20 @@ export function request<T = unknown>(
         const message = envelope ? errorText(body) : SERVICE_ERROR_TEXT;
         if (message) {
           // Toast first: the error must outlive the hiding of the indicator.
-          toast(message);
-          if (showLoading) getHideLoading();
+          say(message);
+          hideIndicator();
           reject(envelope ? body : failureReply(SERVICE_ERROR, message));
           return;
         }
-        if (showLoading) getHideLoading();
+        hideIndicator();
         resolve(body as Reply<T>);
       },
       (err: unknown) => {
         const failure = (err ?? {}) as Partial<HttpFailure>;
         const msg = failure.data?.message;
         const text = typeof msg === 'string' && msg !== '' ? msg : NETWORK_ERROR_TEXT;
-        toast(text);
-        if (showLoading) getHideLoading();
+        say(text);
+        hideIndicator();
         reject(failureReply(NETWORK_ERROR, text));
       },
     );
