@@ -145,7 +145,7 @@ describe('loading indicator: a share per call, owned by its screen', () => {
     expect(await loadingShown()).toBe(false);
   });
 
-  it('should tell whether the calling screen is in front', () => {
+  it('should tell whether the calling screen is in front', async () => {
     const list = screenAt('/pages/goodsList/goodsList');
     const call = callFrom(list);
     expect(call.inFront()).toBe(true);
@@ -155,6 +155,8 @@ describe('loading indicator: a share per call, owned by its screen', () => {
     expect(call.inFront()).toBe(true);
     list.unload();
     expect(call.inFront()).toBe(false);
+    call.holdLoading(); // a late call of a closed screen shows nothing
+    expect(await loadingShown()).toBe(false);
     expect(callerScreen().inFront()).toBe(true); // no screen stack: nothing to leave
   });
 });

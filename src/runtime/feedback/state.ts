@@ -101,6 +101,8 @@ function callerPage(): PageRuntime | null {
 
 /** Adds a share; it goes when released or when its screen is covered or closed. */
 function addShare(owner: PageRuntime | null, opts: LoadingOptions): () => void {
+  // a closed screen would never take it away again
+  if (owner?.isUnloaded) return () => {};
   const share: LoadingShare = { owner, title: opts.title ?? '', mask: !!opts.mask };
   loadingShares.push(share);
   const unhook = owner ? [owner.add('hide', release), owner.add('unload', release)] : [];
