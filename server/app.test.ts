@@ -144,15 +144,32 @@ describe('settings', () => {
       allowedOrigin: null,
       appDist: null,
       devEndpoints: true,
-      publicUrl: null,
+      publicUrl: 'http://127.0.0.1:3100',
+      trustProxy: false,
+      smsPerAddressHour: null,
     });
     expect(c.uploadMaxBytes).toBe(5 * 1024 * 1024);
     expect(c.dataDir).toBe(path.resolve('data'));
   });
 
   it.each([
-    [{ NODE_ENV: 'production' }, { devEndpoints: false }],
-    [{ NODE_ENV: 'production', DEV_ENDPOINTS: 'true' }, { devEndpoints: true }],
+    [
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://x.example' },
+      { devEndpoints: false, smsPerAddressHour: 20 },
+    ],
+    [
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://x.example', DEV_ENDPOINTS: 'true' },
+      { devEndpoints: true },
+    ],
+    [{ HOST: '0.0.0.0', PORT: '8080' }, { publicUrl: 'http://127.0.0.1:8080' }],
+    [{ TRUST_PROXY: 'on' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }, { trustProxy: '10.0.0.1,10.1.0.0/16' }],
+    [
+      { DEV_ENDPOINTS: 'off', SMS_PER_SESSION_HOUR: '3', SMS_PER_ADDRESS_HOUR: '7', SMS_PER_PHONE_DAY: '4' },
+      { smsPerSessionHour: 3, smsPerAddressHour: 7, smsPerPhoneDay: 4 },
+    ],
+    [{ UPLOADS_PER_SESSION_HOUR: '9' }, { uploadsPerSessionHour: 9 }],
     [{ ALLOWED_ORIGIN: 'http://localhost:5173/' }, { allowedOrigin: 'http://localhost:5173' }],
     [{ PUBLIC_URL: 'https://x.example/' }, { publicUrl: 'https://x.example' }],
     [
@@ -163,7 +180,14 @@ describe('settings', () => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'abc' }, { DEV_ENDPOINTS: 'maybe' }, { ALLOWED_ORIGIN: '*' }])('refuses %j', (env) => {
+  it.each([
+    { PORT: 'abc' },
+    { DEV_ENDPOINTS: 'maybe' },
+    { ALLOWED_ORIGIN: '*' },
+    { NODE_ENV: 'production' },
+    { TRUST_PROXY: 'everyone' },
+    { SMS_PER_PHONE_DAY: '0' },
+  ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });
 });

@@ -9,6 +9,8 @@ import { loadOrCreateSecret, openDatabase } from './db';
 import { AppError, fail, ok, validationMessage } from './envelope';
 import { migrations } from './migrations';
 import { paymentsPlugin } from './payments/plugin';
+import { installFiniteNumbers } from './plugins/finite';
+import { installSameOrigin } from './plugins/sameOrigin';
 import { installSessions, installUidRule } from './plugins/session';
 import { devRoutes } from './routes/dev';
 import { routeFamilies } from './routes/index';
@@ -43,11 +45,17 @@ function installCors(app: AppInstance, origin: string): void {
   });
 }
 
+/** Believes the last `hops` forwarding proxies, as Fastify does for a number. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /** The dev backend, ready for inject() or listen(); the database closes with the app. */
 export function buildServer(config: ServerConfig): AppInstance {
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -82,6 +90,8 @@ export function buildServer(config: ServerConfig): AppInstance {
   app.register(fastifyCookie);
   app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
   app.after(() => {
+    installSameOrigin(app);
+    installFiniteNumbers(app);
     installSessions(app);
     installUidRule(app);
   });

@@ -11,10 +11,15 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-server-'));
 }
 
+/** The public address of test servers. */
+export const TEST_PUBLIC_URL = 'http://localhost';
+
 /** A server on a fresh data directory (removed on close), logger off, dev endpoints on. */
 export function testServer(overrides: Partial<ServerConfig> = {}): AppInstance {
   const dataDir = overrides.dataDir ?? tempDataDir();
-  const app = buildServer(loadConfig({}, { dataDir, logger: false, devEndpoints: true, ...overrides }));
+  const app = buildServer(
+    loadConfig({}, { dataDir, logger: false, devEndpoints: true, publicUrl: TEST_PUBLIC_URL, ...overrides }),
+  );
   if (!overrides.dataDir) {
     app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
   }

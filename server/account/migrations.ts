@@ -84,4 +84,27 @@ export const accountMigrations: Migration[] = [
       CREATE INDEX sessions_last_used ON sessions(last_used_at);
     `,
   },
+  {
+    // Who asked for each code, for the hourly caps per session and per client address.
+    id: 'account-004-sms-sender',
+    up: `
+      ALTER TABLE sms_outbox ADD COLUMN sid TEXT;
+      ALTER TABLE sms_outbox ADD COLUMN client_address TEXT;
+      CREATE INDEX sms_outbox_sid ON sms_outbox(sid, created_at);
+      CREATE INDEX sms_outbox_client_address ON sms_outbox(client_address, created_at);
+    `,
+  },
+  {
+    // Each stored picture's uploader: the hourly quota, and head pictures from one's own uploads.
+    id: 'account-005-uploads',
+    up: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        sid TEXT NOT NULL,
+        uid TEXT REFERENCES users(uid) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_sid ON uploads(sid, created_at);
+    `,
+  },
 ];

@@ -7,7 +7,7 @@ import { publicBase, type RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
 import { endSession, ensureSession, startUserSession } from '../plugins/session';
-import { STORED_NAME } from '../routes/uploads';
+import { isOwnUpload, STORED_NAME } from '../routes/uploads';
 import { checkSmsCode, PHONE_PATTERN, sendSmsCode } from '../sms';
 
 export const LOGIN_SMS_PURPOSE = 'login';
@@ -63,13 +63,13 @@ export function checkNickName(raw: string): string {
   return nick;
 }
 
-/** A head picture must be one our upload endpoint stored. */
+/** A head picture must be one our upload endpoint stored for this user. */
 function checkHeadUrl(req: FastifyRequest, raw: string): string {
   const url = raw.trim();
   const prefix = `${publicBase(req)}/uploads/`;
   const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
   const file = STORED_NAME.test(name) ? path.join(req.server.config.dataDir, 'uploads', name) : '';
-  if (!file || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+  if (!file || !isOwnUpload(req, name) || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
     throw new AppError('头像图片无效，请重新上传', 'HEAD_URL_INVALID');
   }
   return url;
@@ -99,12 +99,20 @@ export const userRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/aliPay/user/sendSmsCode',
-    { schema: { querystring: SendCodeQuery }, config: { uid: 'query' } },
+    { schema: { querystring: SendCodeQuery }, config: { uid: 'query', changesState: true } },
     async (req, reply) => {
-      ensureSession(req, reply);
+      const sid = ensureSession(req, reply);
+      const c = app.config;
       const sent = sendSmsCode(db, (req.query.mobile ?? '').trim(), LOGIN_SMS_PURPOSE, {
-        now: app.config.now(),
+        now: c.now(),
         log: (line) => req.log.info(line),
+        logCode: c.devEndpoints,
+        sender: { sid, address: req.ip },
+        caps: {
+          perSessionHour: c.smsPerSessionHour,
+          perAddressHour: c.smsPerAddressHour,
+          perPhoneDay: c.smsPerPhoneDay,
+        },
       });
       return ok({ codeKey: sent.codeKey, codeTime: sent.codeTime });
     },

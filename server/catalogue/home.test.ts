@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { getJson, testServer } from '../testing';
+import { getJson, TEST_PUBLIC_URL, testServer } from '../testing';
 import { seedStressTab } from '../seed/catalogue';
 
 let app: AppInstance;
@@ -47,6 +47,33 @@ describe('home page data', () => {
     for (const l of [...body.bannerList, ...body.iconList, ...body.specialMain, ...body.specialSub]) {
       expect(l.fileUrl).toMatch(/\/demo\/(banner|icon|special)\/[a-z0-9-]+\.svg$/);
       expect((await app.inject({ url: new URL(l.fileUrl).pathname })).statusCode).toBe(200);
+    }
+  });
+
+  it('answers from the kept reply until the data changes', async () => {
+    app = testServer();
+    const url = '/mivo/aliPay/index/getIndexActionListByPage?pageNum=1&pageSize=10';
+    const first = await app.inject({ url });
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect((await app.inject({ url })).body).toBe(first.body);
+    const tab = first.json().tabList[0];
+    app.db.prepare('UPDATE home_tabs SET name = ? WHERE id = ?').run('新品上架', tab.id);
+    expect((await app.inject({ url })).json().tabList[0]).toEqual({ id: tab.id, name: '新品上架' });
+    const other = await app.inject({
+      url: '/mivo/aliPay/index/getIndexActionListByPage?pageNum=2&pageSize=5',
+    });
+    expect(other.json().products.current).toBe(2);
+  });
+
+  it('builds absolute links from the public address, whatever the Host header says', async () => {
+    app = testServer();
+    const res = await app.inject({
+      url: '/mivo/aliPay/index/getIndexActionListByPage?pageNum=1&pageSize=2',
+      headers: { host: 'evil.example' },
+    });
+    const { bannerList, products } = res.json();
+    for (const url of [bannerList[0].fileUrl, products.records[0].image]) {
+      expect(url.startsWith(`${TEST_PUBLIC_URL}/`)).toBe(true);
     }
   });
 

@@ -34,6 +34,7 @@ export const pointRoutes: RouteFamily = async (app) => {
           position: Text,
         }),
       },
+      config: { changesState: true },
     },
     async (req) => {
       const q = req.query;
@@ -63,6 +64,7 @@ export const pointRoutes: RouteFamily = async (app) => {
           channelId: Text,
         }),
       },
+      config: { changesState: true },
     },
     async (req) => {
       const q = req.query;

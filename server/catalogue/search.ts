@@ -91,7 +91,8 @@ export const searchRoutes: RouteFamily = async (app) => {
           channelId: ChannelId,
         }),
       },
-      config: { uid: 'query' },
+      // The first page of a search adds to the history.
+      config: { uid: 'query', changesState: true },
     },
     async (req, reply) => {
       const { pageNumber, pageSize } = req.query;
@@ -115,7 +116,7 @@ export const searchRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/userWordHistory/deleteUserWordHistory',
-    { schema: { querystring: UidQuery }, config: { uid: 'query' } },
+    { schema: { querystring: UidQuery }, config: { uid: 'query', changesState: true } },
     async (req) => {
       history.clear(req);
       return ok(null);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { Type } from '@fastify/type-provider-typebox';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppInstance } from '../context';
 import { login, sidCookie, testServer, visitor } from '../testing';
 import { purgeIdleSessions, startUserSession, type UidSource } from './session';
@@ -62,6 +62,18 @@ describe('sessions', () => {
     expect(sidCookie(history)).toBeUndefined();
   });
 
+  it.each([
+    [1, true],
+    [false, false],
+  ] as const)('with TRUST_PROXY %s, marks the cookie Secure behind TLS: %s', async (trustProxy, secure) => {
+    app = testServer({ trustProxy });
+    const res = await app.inject({
+      url: '/mivo/aliPay/product/searchProductByPage?content=x&uid=temporary',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(res.cookies.find((c) => c.name === 'sid')?.secure ?? false).toBe(secure);
+  });
+
   it('issues a new session id at login so the old one stays anonymous', async () => {
     app = withProbeRoutes(testServer());
     const { sid: before } = await visitor(app);
@@ -113,6 +125,19 @@ describe('sessions', () => {
     expect(purgeIdleSessions(app.db, now)).toBe(1);
     expect(app.db.prepare('SELECT sid FROM sessions').pluck().all()).toEqual([recent.sid]);
     expect(app.db.prepare('SELECT COUNT(*) FROM search_history').pluck().get()).toBe(0);
+  });
+
+  it('purges every hour while the server runs', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      app = testServer();
+      const idle = await visitor(app);
+      app.db.prepare('UPDATE sessions SET last_used_at = 0 WHERE sid = ?').run(idle.sid);
+      vi.advanceTimersByTime(3600 * 1000);
+      expect(app.db.prepare('SELECT 1 FROM sessions WHERE sid = ?').get(idle.sid)).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

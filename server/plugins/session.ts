@@ -62,9 +62,15 @@ export function installSessions(app: AppInstance): void {
   const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE sid = ?');
   const end = db.prepare('DELETE FROM sessions WHERE sid = ?');
 
-  const purge = () => purgeIdleSessions(db, app.config.now());
-  purge();
-  const timer = setInterval(purge, PURGE_EVERY_MS);
+  purgeIdleSessions(db, app.config.now());
+  // A failed purge is tried again at the next turn; it must not take the server down.
+  const timer = setInterval(() => {
+    try {
+      purgeIdleSessions(db, app.config.now());
+    } catch (err) {
+      app.log.error({ err }, 'session purge failed');
+    }
+  }, PURGE_EVERY_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 

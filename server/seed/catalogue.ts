@@ -153,6 +153,11 @@ export function seedCatalogue(db: Db): void {
 
 /** A home tab of 1,000 products copied from the demo ones, for load tests; false when there is one or nothing to copy. */
 export function seedStressTab(db: Db): boolean {
+  // One transaction: with every commit synced to disk, 5,000 separate inserts take seconds.
+  return db.transaction(() => addStressTab(db))();
+}
+
+function addStressTab(db: Db): boolean {
   if (db.prepare('SELECT 1 FROM home_tabs WHERE id = ?').get(STRESS_TAB.id)) return false;
   const templates = db
     .prepare(

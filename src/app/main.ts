@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createScreenStack, configureAlipay, configureDevice, currentPage } from '@/runtime';
-import { assertSecureSettings, GLOBAL_KEYS, settings } from '@/utils';
+import { assertSecureSettings, ensureVisitor, GLOBAL_KEYS, settings } from '@/utils';
 import App from './App.vue';
 import { installPageServices } from './pageServices';
 import { routes, tabBar, ENTRY_ROUTE } from './routes';
@@ -10,6 +10,8 @@ import { appSettings } from './settings';
 import './global.css';
 
 assertSecureSettings();
+// A screen opened first by its link makes its calls before any page change has run the guard.
+ensureVisitor();
 configureDevice({
   appVersion: appSettings.versionName,
   persistentKeys: [GLOBAL_KEYS.uid, GLOBAL_KEYS.orvUserDetail],

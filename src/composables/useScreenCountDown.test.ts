@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mountScreen } from '@/pages/login/screenHarness';
+import { mountScreen } from '@/testing/mountScreen';
 import { useScreenCountDown } from './useScreenCountDown';
 
 function openCountDown(time: number) {

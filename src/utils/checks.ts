@@ -138,7 +138,7 @@ function track<V>(logText: string, send: (visit: V) => Promise<Reply>, visit: V)
 
 /** Reports a visit that came in through a promotion channel. */
 export function channelMaiDianHandler(): Promise<Reply | undefined> | undefined {
-  const channelId = getGlobalData<unknown>(GLOBAL_KEYS.subFenYongChannelId);
+  const channelId = getGlobalData(GLOBAL_KEYS.subFenYongChannelId);
   if (channelId == null || channelId === '') return undefined;
   const uid = getUserId();
   if (!uid) return undefined;
@@ -152,7 +152,7 @@ export function channelMaiDianHandler(): Promise<Reply | undefined> | undefined 
 
 /** Reports a visit that came in through a shop channel. */
 export function shopMaiDianHandler(): Promise<Reply | undefined> | undefined {
-  const shopId = getGlobalData<unknown>(GLOBAL_KEYS.subDianpuChannelId);
+  const shopId = getGlobalData(GLOBAL_KEYS.subDianpuChannelId);
   if (shopId == null || shopId === '') return undefined;
   const uid = getUserId();
   if (!uid) return undefined;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import * as rt from './testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { getGlobalData, resetGlobalDataForTests, saveUserId, setGlobalData } from './globalData';
 import {
   errHandler,
@@ -14,7 +14,7 @@ import type { Reply } from './request';
 import { fileUploadHandler, fileUploadHandlerWz } from './upload';
 import { baseUrl } from './settings';
 
-vi.mock('@/runtime', () => import('./testing/fakeRuntime'));
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 
 const ok = (data: unknown = null) => ({
   statusCode: 200,

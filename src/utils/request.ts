@@ -27,15 +27,12 @@ export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
 export const SERVICE_ERROR = 'SERVICE_ERROR';
 export const SERVICE_ERROR_TEXT = '服务异常，请稍后重试';
 
-type ShowLoadingFn = (options?: LoadingOptions) => void;
-type HideLoadingFn = () => void;
-
-const platformShow: ShowLoadingFn = (o) => platformShowLoading(o ?? {});
-const platformHide: HideLoadingFn = () => platformHideLoading();
+const platformShow = (o?: LoadingOptions): void => platformShowLoading(o ?? {});
+const platformHide = (): void => platformHideLoading();
 
 /** Shows the loading indicator through whatever is stored under "showLoading". */
 export function getShowLoading(options: LoadingOptions = {}): void {
-  let fn = getGlobalData<ShowLoadingFn>(GLOBAL_KEYS.showLoading);
+  let fn = getGlobalData(GLOBAL_KEYS.showLoading);
   if (typeof fn !== 'function') {
     fn = platformShow;
     setGlobalData(GLOBAL_KEYS.showLoading, fn);
@@ -44,7 +41,7 @@ export function getShowLoading(options: LoadingOptions = {}): void {
 }
 
 export function getHideLoading(): void {
-  let fn = getGlobalData<HideLoadingFn>(GLOBAL_KEYS.hideLoading);
+  let fn = getGlobalData(GLOBAL_KEYS.hideLoading);
   if (typeof fn !== 'function') {
     fn = platformHide;
     setGlobalData(GLOBAL_KEYS.hideLoading, fn);
@@ -58,7 +55,7 @@ export function getHideLoading(): void {
  * still takes over, as one show and hide.
  */
 function holdIndicator(screen: CallerScreen): () => void {
-  const stored = getGlobalData<ShowLoadingFn>(GLOBAL_KEYS.showLoading);
+  const stored = getGlobalData(GLOBAL_KEYS.showLoading);
   const options = { title: '加载中...' };
   if (typeof stored === 'function' && stored !== platformShow) {
     getShowLoading(options);

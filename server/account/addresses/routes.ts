@@ -64,7 +64,7 @@ export const addressRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/userAddress/setDefaultUserAddress',
-    { schema: { querystring: IdQuery }, config: { uid: 'query', login: true } },
+    { schema: { querystring: IdQuery }, config: { uid: 'query', login: true, changesState: true } },
     async (req) => {
       const { id } = req.query;
       store.own(req.uid, id);
@@ -78,7 +78,7 @@ export const addressRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/userAddress/deleteUserAddress',
-    { schema: { querystring: IdQuery }, config: { uid: 'query', login: true } },
+    { schema: { querystring: IdQuery }, config: { uid: 'query', login: true, changesState: true } },
     async (req) => {
       if (!store.remove(req.uid, req.query.id)) throw new AppError('地址不存在', 'ADDRESS_NOT_FOUND');
       return ok(true);

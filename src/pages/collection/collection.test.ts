@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import Collection from './collection.vue';
-import { deferred, mountScreen, ok } from '../search/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { deferred, ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -29,7 +30,7 @@ beforeEach(() => {
   requestMock.mockReset();
 });
 
-const open = () => mountScreen(Collection, '/pages/collection/collection');
+const open = () => openScreen(Collection, { path: '/pages/collection/collection' });
 
 describe('favourites page', () => {
   it('lists each favourite with condition tag, count and price, and opens its product', async () => {

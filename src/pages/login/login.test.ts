@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import * as runtime from '@/runtime';
 import { eventBus, getORVUserDetail, getUserId, request, resetGlobalDataForTests, saveUserId } from '@/utils';
 import Login from './login.vue';
-import { mountScreen } from './screenHarness';
+import { mountScreen } from '@/testing/mountScreen';
+import { ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
@@ -21,7 +22,6 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 const req = vi.mocked(request);
 const toast = vi.mocked(runtime.showToast);
 const toasts = () => toast.mock.calls.map(([o]) => o.title);
-const ok = (data: unknown) => ({ responseType: 'SUCCESS', errorMessage: '', errorCode: '', data });
 
 function open() {
   const screen = mountScreen(Login, { path: '/pages/login/login' });

@@ -11,7 +11,8 @@ import {
   saveORVUserDetail,
   saveUserId,
 } from '@/utils';
-import { mountScreen } from '../login/screenHarness';
+import { mountScreen } from '@/testing/mountScreen';
+import { ok } from '@/testing/replies';
 import { buildServiceMenus, parseChannelCode } from './myPage';
 import My from './my.vue';
 
@@ -49,7 +50,6 @@ const JiangpaiSlot: Component = {
 };
 
 const req = vi.mocked(request);
-const ok = (data: unknown) => ({ responseType: 'SUCCESS', errorMessage: '', errorCode: '', data });
 const entry = (describeInfo: string, extra: Record<string, unknown> = {}) => ({
   describeInfo,
   fileUrl: `https://img/${describeInfo}.png`,
@@ -232,7 +232,7 @@ describe('best sellers and certification', () => {
     myPage.products = products(1);
     const screen = await open();
     req.mockRejectedValue({ responseType: 'FAIL', errorMessage: '忙' });
-    screen.reshow();
+    screen.show();
     await flushPromises();
     expect(columnCards(screen.wrapper)).toEqual([['金P1'], []]);
     expect(screen.wrapper.findAll('.my__services .my__entry')).toHaveLength(4);
@@ -244,7 +244,7 @@ describe('best sellers and certification', () => {
     const screen = await open();
     expect(screen.wrapper.find('.my__certify').exists()).toBe(true);
     certified = { idCard: '3301**********1234', idCardFrontUrl: 'f', idCardBackUrl: 'b' };
-    screen.reshow();
+    screen.show();
     await flushPromises();
     await screen.wrapper.find('.my__badge').trigger('click');
     await flushPromises();

@@ -1,5 +1,5 @@
 // An in-memory stand-in for '@/runtime' in unit tests:
-//   vi.mock('@/runtime', () => import('@/utils/testing/fakeRuntime'))
+//   vi.mock('@/runtime', () => import('@/testing/fakeRuntime'))
 import { vi } from 'vitest';
 import type { PageEntry } from '@/runtime';
 import { setRouteTable } from '@/runtime/routeTable';
