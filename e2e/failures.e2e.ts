@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page, Route } from '@playwright/test';
+import { routes } from '../src/app/routes';
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabbar' });
@@ -111,4 +112,30 @@ test('an HTML error page says "服务异常，请稍后重试": on a load, and o
   await expect(form.locator('input[name="shopName"]')).toHaveValue('岚禾数码');
   await expect(form.locator('input[name="telephone"]')).toHaveValue('13800000000');
   await expect(form.getByRole('button', { name: '申请入驻' })).toBeEnabled();
+});
+
+test('a healthy backend raises no "服务异常，请稍后重试": the shop with its bare banner list, and every route', async ({
+  page,
+}) => {
+  // every toast text the page ever shows, however briefly
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('[role="alert"]'))) {
+        const text = el.textContent ?? '';
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto('/');
+  await page.goto('/#/pages/shops/index?shopId=1');
+  await expect(screen(page, '/pages/shops/index').getByText('沐风数码旗舰店').first()).toBeVisible();
+  for (const r of routes) {
+    await page.goto(`/#${r.path}?from=e2e`);
+    await expect(screen(page, r.path), r.path).toBeVisible();
+  }
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+  const seen = await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+  expect(seen.filter((t) => t.includes('服务异常'))).toEqual([]);
 });

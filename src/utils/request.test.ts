@@ -109,6 +109,8 @@ describe('request: the envelope rule', () => {
   it.each([
     ['a failure envelope without errorMessage', 200, { responseType: 'FAIL', errorMessage: '', data: 1 }],
     ['an HTTP 500 with a success envelope', 500, { responseType: 'SUCCESS', data: 2 }],
+    ['a bare JSON list, as the shop banners come', 200, [{ fileUrl: 'https://img/b.png' }]],
+    ['a JSON record without the envelope below 500', 404, { message: 'not here' }],
   ])('fulfils silently with %s', async (_name, statusCode, body) => {
     rt.httpRequest.mockResolvedValueOnce({ statusCode, data: body });
     await expect(request('mivo/a', {}, 'GET', false, true)).resolves.toEqual(body);
@@ -205,7 +207,7 @@ describe('request: every fault kind, through the real transport', () => {
     ['502 with an empty body', reply('', 502), serviceFailure],
     ['200 with cut-off JSON', reply('{"responseType":"SUCCESS","data":{"rec', 200), serviceFailure],
     ['200 with an empty body', reply('', 200), serviceFailure],
-    ['200 with JSON that is no envelope', reply('[1,2]', 200), serviceFailure],
+    ['500 with JSON that is no envelope', reply('{"error":"Internal Server Error"}', 500), serviceFailure],
     ['404 with a plain text', reply('Not Found', 404), serviceFailure],
     [
       '500 with an error envelope',

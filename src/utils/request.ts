@@ -73,7 +73,6 @@ export function isOk(reply: unknown): reply is Reply {
   );
 }
 
-/** A JSON record that carries a responseType: anything else came from a broken or foreign server. */
 function isEnvelope(body: unknown): boolean {
   return (
     body !== null &&
@@ -81,6 +80,17 @@ function isEnvelope(body: unknown): boolean {
     !Array.isArray(body) &&
     typeof (body as { responseType?: unknown }).responseType === 'string'
   );
+}
+
+/**
+ * A reply no screen could read: a body that is not JSON (an HTML page, a cut-off or empty body;
+ * the transport hands those on as text), or a server error without the envelope. A JSON body
+ * without the envelope at a lower status stays the caller's to judge: the shop's banner list
+ * comes that way.
+ */
+function isBroken(statusCode: number, body: unknown): boolean {
+  if (typeof body === 'string') return true;
+  return statusCode >= 500 && !isEnvelope(body);
 }
 
 function failureReply(code: string, text: string): Reply<null> {
@@ -99,10 +109,10 @@ function toast(title: string): void {
 }
 
 /**
- * Calls the backend. Fulfils with the reply envelope (also a failure envelope without
- * errorMessage); rejects with the envelope when it carries an errorMessage, with "no uid" when
- * needUid finds none, with a SERVICE_ERROR reply when the body is not an envelope (an HTML error
- * page, cut-off or empty body) and with a NETWORK_ERROR reply when nothing came back.
+ * Calls the backend. Fulfils with the reply body: the envelope (also a failure envelope without
+ * errorMessage), or the JSON a few calls get without one; rejects with the envelope when it carries an errorMessage, with "no uid" when
+ * needUid finds none, with a SERVICE_ERROR reply when the body cannot be read (an HTML error page,
+ * a cut-off or empty body, a server error without the envelope) and with a NETWORK_ERROR reply when nothing came back.
  */
 export function request<T = unknown>(
   path: string,
@@ -145,14 +155,14 @@ export function request<T = unknown>(
     sent.then(
       (res) => {
         const body = res.data;
-        // A body the backend did not shape is a failure the screen could not tell from "nothing".
-        const envelope = isEnvelope(body);
-        const message = envelope ? errorText(body) : SERVICE_ERROR_TEXT;
+        // Handed on, such a body would read as "nothing there" on the screen.
+        const broken = isBroken(res.statusCode, body);
+        const message = broken ? SERVICE_ERROR_TEXT : errorText(body);
         if (message) {
           // Toast first: the error must outlive the hiding of the indicator.
           say(message);
           hideIndicator();
-          reject(envelope ? body : failureReply(SERVICE_ERROR, message));
+          reject(broken ? failureReply(SERVICE_ERROR, message) : body);
           return;
         }
         hideIndicator();
