@@ -110,9 +110,10 @@ function toast(title: string): void {
 
 /**
  * Calls the backend. Fulfils with the reply body: the envelope (also a failure envelope without
- * errorMessage), or the JSON a few calls get without one; rejects with the envelope when it carries an errorMessage, with "no uid" when
- * needUid finds none, with a SERVICE_ERROR reply when the body cannot be read (an HTML error page,
- * a cut-off or empty body, a server error without the envelope) and with a NETWORK_ERROR reply when nothing came back.
+ * errorMessage), or the JSON a few calls get without one. Rejects with the envelope when it
+ * carries an errorMessage, with "no uid" when needUid finds none, with a SERVICE_ERROR reply when
+ * the body cannot be read (an HTML error page, a cut-off or empty body, a server error without
+ * the envelope) and with a NETWORK_ERROR reply when nothing came back.
  */
 export function request<T = unknown>(
   path: string,
