@@ -2,6 +2,8 @@ import type { RouteFamily } from '../context';
 import { accountRoutes } from '../account/routes';
 import { catalogueRoutes } from '../catalogue/routes';
 import { certificationRoutes } from '../certification/routes';
+import { couponRoutes } from '../coupons/routes';
+import { orderRoutes } from '../orders/routes';
 import { pageRoutes } from './pages';
 import { uploadRoutes } from './uploads';
 
@@ -11,5 +13,7 @@ export const routeFamilies: RouteFamily[] = [
   pageRoutes,
   catalogueRoutes,
   accountRoutes,
+  couponRoutes,
+  orderRoutes,
   certificationRoutes,
 ];

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { seedCatalogue, seedStressTab, stressTabWanted } from './catalogue';
+import { seedCheckout } from './checkout';
 import { seedMyPage } from './myPage';
 
 // Demo data lives apart from the migrations: those build and upgrade the schema of any
@@ -38,6 +39,7 @@ export function seedDemo(db: Db, options: SeedOptions = { stressTab: stressTabWa
     if (demo) {
       seedUsers(db);
       seedCatalogue(db);
+      seedCheckout(db);
       seedMyPage(db);
     }
     return { demo, stressTab: options.stressTab === true && seedStressTab(db) };
