@@ -187,6 +187,10 @@ describe('calls from another site', () => {
         '/mivo/userAddress/setDefaultUserAddress',
         '/mivo/userWordHistory/deleteUserWordHistory',
         '/mivo/aliPay/user/appLogin',
+        '/mivo/userCertification/sendSmsCode',
+        '/mivo/userCertification/certificationOcr',
+        '/mivo/userCertification/userCertificationAuth',
+        '/mivo/userCertification/userCertificationUpdate',
       ]),
     );
     const accepted: string[] = [];
