@@ -225,7 +225,12 @@ describe('product page: the choice sheet', () => {
     await wrapper.findAll('[data-test="spec-value"]')[3]!.trigger('click'); // 256G: only 365 days
     expect(chosen(wrapper, 'term')).toEqual(['365天']);
     await wrapper.findAll('[data-test="start-option"]')[1]!.trigger('click');
+    const opened = deferred<void>();
+    rt.navigateTo.mockReturnValueOnce(opened.promise);
     await wrapper.find('[data-test="choice-confirm"]').trigger('click');
+    await wrapper.find('[data-test="choice-confirm"]').trigger('click');
+    expect(rt.navigateTo).toHaveBeenCalledTimes(1);
+    opened.resolve();
     expect(rt.navigateTo).toHaveBeenCalledWith({
       url: '/pages/confirm/confirm?duration=365&skuId=502&productId=1001&choiceTime=次日&shopId=7',
     });

@@ -85,6 +85,7 @@ export function useProductPage() {
     // One call of each kind at a time: a tap while one is under way sends nothing.
     collecting: false,
     claiming: false,
+    opening: false,
   });
   const coupons = useLatest();
   const skus = computed(() => state.data.productSkuses ?? []);
@@ -178,19 +179,27 @@ export function useProductPage() {
     state.showExplain = true;
   }
 
-  /** The sheet's "确定": only a logged-in user with a SKU and a term goes on; the sheet stays open. */
-  function onConfirm(): void {
-    if (!checkHasUserBasicInfo() || !canConfirm(state.choice)) return;
+  /**
+   * The sheet's "确定": only a logged-in user with a SKU and a term goes on; the sheet stays open.
+   * A second tap before the confirmation is up opens nothing more.
+   */
+  async function onConfirm(): Promise<void> {
+    if (state.opening || !checkHasUserBasicInfo() || !canConfirm(state.choice)) return;
+    state.opening = true;
     setGlobalData(GLOBAL_KEYS.productIdForXieyi, state.productId);
-    void onAlipayTo(
-      confirmUrl({
-        days: state.choice.days,
-        skuId: state.choice.sku.skuId ?? '',
-        productId: state.productId,
-        choiceTime: state.choiceTime,
-        shopId: state.data.shopId,
-      }),
-    );
+    try {
+      await onAlipayTo(
+        confirmUrl({
+          days: state.choice.days,
+          skuId: state.choice.sku.skuId ?? '',
+          productId: state.productId,
+          choiceTime: state.choiceTime,
+          shopId: state.data.shopId,
+        }),
+      );
+    } finally {
+      state.opening = false;
+    }
   }
 
   async function claimCoupon(coupon: ProductCoupon): Promise<void> {
