@@ -161,6 +161,15 @@ describe('product page: loading', () => {
   });
 
   it.each([
+    [[coupon({ discountAmount: 5 }), coupon({ discountAmount: 50 })], '5元优惠券'],
+    [[coupon({ discountAmount: null, discountRate: 8.5 })], '8.5折优惠券'],
+  ])('names the first coupon of the list on the coupon row', async (list, line) => {
+    serve({ [COUPONS]: () => ok(list) });
+    const { wrapper } = await open();
+    expect(text(wrapper.find('[data-test="coupon-row"]'))).toBe('优惠券' + line);
+  });
+
+  it.each([
     ['the call fails', () => Promise.reject(fail('接口不存在', '404'))],
     ['the reply is no success', () => ({ responseType: 'ERROR', data: null })],
     ['the list is empty', () => ok([])],
