@@ -1,6 +1,9 @@
 import type { Migration } from './db';
 import { accountMigrations } from './account/migrations';
 import { catalogueMigrations } from './catalogue/migrations';
+import { checkoutMigrations } from './checkout/migrations';
+import { couponMigrations } from './coupons/migrations';
+import { orderMigrations } from './orders/migrations';
 import { paymentMigrations } from './payments/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
@@ -64,4 +67,7 @@ export const migrations: Migration[] = [
   ...catalogueMigrations,
   ...accountMigrations,
   ...paymentMigrations,
+  ...couponMigrations,
+  ...checkoutMigrations,
+  ...orderMigrations,
 ];
