@@ -64,6 +64,30 @@ test('home → product → a SKU (the missing one dimmed) and a term → "确定
   await expect(page).toHaveTitle('确认订单');
 });
 
+test('a logged-in user claims a coupon and keeps the product among the favourites', async ({ page }) => {
+  await login(page, '13912340207');
+  await page.goto('/#/pages/product/product?productId=1001');
+  const product = screen(page, '/pages/product/product');
+  const row = product.locator('[data-test="coupon-row"]');
+  await expect(row).toContainText('元优惠券');
+  await row.click();
+  const first = product.locator('[data-test="coupon"]').first();
+  await first.getByRole('button', { name: '立即领取' }).click();
+  await expect(page.getByText('领取成功')).toBeVisible();
+  await expect(first).toContainText('已领取');
+  await product.locator('.coupons .van-popup__close-icon').click();
+
+  const star = product.locator('[data-test="favourite"]');
+  await star.click();
+  await expect(page.getByText('收藏成功', { exact: true })).toBeVisible();
+  await expect(star).toHaveClass(/product__foot-icon--on/);
+  // the favourite is the backend's: a fresh load of the page still shows it
+  await page.reload();
+  await expect(screen(page, '/pages/product/product').locator('[data-test="favourite"]')).toHaveClass(
+    /product__foot-icon--on/,
+  );
+});
+
 test('a product taken off the shelf moves on to the off-shelf screen', async ({ page }) => {
   const id = demoProducts().find((p) => !p.onShelf)!.id;
   await page.goto(`/#/pages/product/product?productId=${id}`);
