@@ -109,4 +109,24 @@ describe('home page', () => {
     await wrapper.get('.home__coupon').trigger('click');
     expect(onAlipayTo).toHaveBeenLastCalledWith('/pages/collectCoupons/collectCoupons');
   });
+
+  it.each([
+    ['answers', true],
+    ['fails', false],
+  ])('draws nothing below the banner until the page data %s, then all of it', async (_, answers) => {
+    let settle!: () => void;
+    const reply = await getIndexActionListByPage({ pageNum: 1, pageSize: 10 });
+    vi.mocked(getIndexActionListByPage).mockReturnValueOnce(
+      new Promise((resolve, reject) => (settle = () => (answers ? resolve(reply) : reject(reply)))),
+    );
+    const { wrapper } = mountHome();
+    await flushPromises();
+    const below = ['.home__special-head', '.tab-strip', '.home__grid'];
+    expect(wrapper.find('.home__banner').exists()).toBe(true);
+    expect(below.filter((s) => wrapper.find(s).exists())).toEqual([]);
+    settle();
+    await flushPromises();
+    expect(below.filter((s) => wrapper.find(s).exists())).toEqual(below);
+    expect(wrapper.findAll('.tab-strip__item').length).toBe(answers ? 1 : 0);
+  });
 });
