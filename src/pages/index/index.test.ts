@@ -110,6 +110,20 @@ describe('home page', () => {
     expect(onAlipayTo).toHaveBeenLastCalledWith('/pages/collectCoupons/collectCoupons');
   });
 
+  it('fetches the first banner at once and leaves the others lazy', async () => {
+    vi.mocked(getIndexActionListByPage).mockResolvedValueOnce({
+      responseType: 'SUCCESS',
+      bannerList: [{ fileUrl: 'https://img/b1.png' }, { fileUrl: 'https://img/b2.png' }],
+    } as IndexPageReply);
+    const { wrapper } = mountHome();
+    await flushPromises();
+    const banners = wrapper.findAll('.home__banner-img');
+    expect(banners.map((b) => [b.attributes('loading'), b.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ]);
+  });
+
   it.each([
     ['answers', true],
     ['fails', false],
