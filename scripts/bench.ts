@@ -126,7 +126,7 @@ async function inBrowser(distDir: string, withLighthouse: boolean): Promise<void
       console.log(
         `  ${name.padEnd(9)} code ${kb(code).padStart(9)} (HTML ${kb(b('Document'))}, JS ${kb(b('Script'))}, CSS ${kb(b('Stylesheet'))})` +
           ` ${against(code <= BUDGET_BYTES, `≤ ${kb(BUDGET_BYTES)}`)}; also ${rest || 'nothing'}` +
-          `; served as ${[...f.encodings].join('/')}`,
+          `; served as ${[...f.encodings].map((e) => (e === 'identity' ? 'identity (uncompressed)' : e)).join('/')}`,
       );
     }
 
