@@ -70,7 +70,11 @@ async function firstLoad(outDir: string): Promise<void> {
     .find((f) => fs.existsSync(f));
   if (!manifestFile) throw new Error('the build wrote no manifest');
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
-  const files = staticClosure(manifest, ['index.html', HOME_PAGE]);
+  // The home screen is its own chunk only when it is loaded on demand.
+  const files = staticClosure(
+    manifest,
+    ['index.html', HOME_PAGE].filter((key) => key in manifest),
+  );
   for (const f of htmlAssets(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'))) files.add(f);
 
   let js = 0;
