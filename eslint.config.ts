@@ -4,6 +4,19 @@ import pluginVue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const testFiles = ['**/*.test.ts', '**/testing/**', 'src/pages/login/screenHarness.ts'];
+
+const upwardImport = {
+  regex: '^(@/app|(\\.\\./)+app)(/.*)?$',
+  message: 'Hand what is needed of src/app down from main.ts.',
+};
+
+const requestImport = {
+  regex: '^(@/utils|@/utils/request|(\\.{1,2}/)+(utils/)?request|(\\.{1,2}/)+utils|\\.{1,2})$',
+  importNames: ['request'],
+  message: 'Call the backend through a module in src/utils/api/.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,6 +41,25 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    // src/app is the top layer: what the runtime and the services need of it is handed down.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [upwardImport] }] },
+  },
+  {
+    // Backend paths live in one place: screens and services go through src/utils/api/.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [
+      ...testFiles,
+      'src/utils/api/**',
+      'src/utils/request.ts',
+      'src/utils/index.ts',
+      // installs `request` as the `$request` page service
+      'src/app/pageServices.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [upwardImport, requestImport] }] },
   },
   prettier,
 );

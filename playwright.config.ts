@@ -7,6 +7,7 @@ const chromium =
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   fullyParallel: false,
   workers: 1,

@@ -9,7 +9,8 @@ const appPort = Number(process.env.APP_PORT ?? 5173);
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: String(backendPort) },
+  // The app's own origin is the public one: links and the same-origin check use it.
+  env: { PUBLIC_URL: `http://127.0.0.1:${appPort}`, ...process.env, PORT: String(backendPort) },
 });
 
 async function waitForBackend(): Promise<void> {

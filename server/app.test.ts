@@ -4,8 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 import type { AppInstance } from './context';
-import { bindSession, needLogin, needUid, startUserSession } from './plugins/session';
-import { sidCookie, tempDataDir, testServer } from './testing';
+import { tempDataDir, testServer } from './testing';
 
 let app: AppInstance;
 afterEach(async () => {
@@ -13,18 +12,6 @@ afterEach(async () => {
 });
 
 function withProbeRoutes(server: AppInstance): AppInstance {
-  server.get('/mivo/probe/uid', { preHandler: needUid }, async (req) => ({
-    responseType: 'SUCCESS',
-    data: req.uid,
-  }));
-  server.get('/mivo/probe/login', { preHandler: needLogin }, async (req) => ({
-    responseType: 'SUCCESS',
-    data: req.uid,
-  }));
-  server.post('/mivo/probe/login-as', async (req, reply) => {
-    startUserSession(req, reply, 'u100001');
-    return { responseType: 'SUCCESS', data: null };
-  });
   server.get('/mivo/probe/boom', async () => {
     throw new Error('secret internals at /srv/x.ts:1');
   });
@@ -148,67 +135,6 @@ describe('CORS', () => {
   });
 });
 
-describe('sessions and uid', () => {
-  it('gives a new visitor an HttpOnly sid cookie and keeps it on later calls', async () => {
-    app = testServer();
-    const first = await app.inject({ url: '/dev-api/health' });
-    const cookie = first.cookies.find((c) => c.name === 'sid');
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
-    expect(cookie?.value).toMatch(/^[0-9a-f]{64}$/);
-    const again = await app.inject({ url: '/dev-api/health', cookies: { sid: cookie!.value } });
-    expect(sidCookie(again)).toBeUndefined();
-  });
-
-  it('replaces a forged sid with a fresh one', async () => {
-    app = testServer();
-    const res = await app.inject({ url: '/dev-api/health', cookies: { sid: 'a'.repeat(64) } });
-    expect(sidCookie(res)).toMatch(/^[0-9a-f]{64}$/);
-    expect(sidCookie(res)).not.toBe('a'.repeat(64));
-  });
-
-  it.each([
-    ['?uid=temporary', 'SUCCESS', ''],
-    ['', 'ERROR', '缺少uid'],
-    ['?uid=', 'ERROR', '缺少uid'],
-    ['?uid=u100001', 'ERROR', '请先登录'],
-    ['?uid=nobody', 'ERROR', '请先登录'],
-  ])('resolves the uid of %s without a login', async (query, responseType, errorMessage) => {
-    app = withProbeRoutes(testServer());
-    const res = await app.inject({ url: `/mivo/probe/uid${query}` });
-    expect(res.json()).toMatchObject({ responseType, ...(errorMessage ? { errorMessage } : {}) });
-  });
-
-  it('accepts a real uid only on the session bound to it', async () => {
-    app = withProbeRoutes(testServer());
-    const sid = sidCookie(await app.inject({ url: '/dev-api/health' }))!;
-    bindSession(app.db, sid, 'u100001');
-    const mine = await app.inject({ url: '/mivo/probe/login?uid=u100001', cookies: { sid } });
-    expect(mine.json()).toMatchObject({ responseType: 'SUCCESS', data: 'u100001' });
-    const stranger = await app.inject({ url: '/mivo/probe/login?uid=u100001' });
-    expect(stranger.json()).toMatchObject({ errorMessage: '请先登录', errorCode: 'NOT_LOGIN' });
-    const temporary = await app.inject({ url: '/mivo/probe/login?uid=temporary', cookies: { sid } });
-    expect(temporary.json()).toMatchObject({ errorCode: 'NOT_LOGIN' });
-  });
-
-  it('issues a new session id at login so the old one stays anonymous', async () => {
-    app = withProbeRoutes(testServer());
-    const before = sidCookie(await app.inject({ url: '/dev-api/health' }))!;
-    const login = await app.inject({ method: 'POST', url: '/mivo/probe/login-as', cookies: { sid: before } });
-    const after = sidCookie(login)!;
-    expect(after).not.toBe(before);
-    expect(
-      (await app.inject({ url: '/mivo/probe/uid?uid=u100001', cookies: { sid: after } })).json(),
-    ).toMatchObject({
-      responseType: 'SUCCESS',
-    });
-    expect(
-      (await app.inject({ url: '/mivo/probe/uid?uid=u100001', cookies: { sid: before } })).json(),
-    ).toMatchObject({
-      errorCode: 'NOT_LOGIN',
-    });
-  });
-});
-
 describe('settings', () => {
   it('has safe defaults', () => {
     const c = loadConfig({});
@@ -218,15 +144,32 @@ describe('settings', () => {
       allowedOrigin: null,
       appDist: null,
       devEndpoints: true,
-      publicUrl: null,
+      publicUrl: 'http://127.0.0.1:3100',
+      trustProxy: false,
+      smsPerAddressHour: null,
     });
     expect(c.uploadMaxBytes).toBe(5 * 1024 * 1024);
     expect(c.dataDir).toBe(path.resolve('data'));
   });
 
   it.each([
-    [{ NODE_ENV: 'production' }, { devEndpoints: false }],
-    [{ NODE_ENV: 'production', DEV_ENDPOINTS: 'true' }, { devEndpoints: true }],
+    [
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://x.example' },
+      { devEndpoints: false, smsPerAddressHour: 20 },
+    ],
+    [
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://x.example', DEV_ENDPOINTS: 'true' },
+      { devEndpoints: true },
+    ],
+    [{ HOST: '0.0.0.0', PORT: '8080' }, { publicUrl: 'http://127.0.0.1:8080' }],
+    [{ TRUST_PROXY: 'on' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }, { trustProxy: '10.0.0.1,10.1.0.0/16' }],
+    [
+      { DEV_ENDPOINTS: 'off', SMS_PER_SESSION_HOUR: '3', SMS_PER_ADDRESS_HOUR: '7', SMS_PER_PHONE_DAY: '4' },
+      { smsPerSessionHour: 3, smsPerAddressHour: 7, smsPerPhoneDay: 4 },
+    ],
+    [{ UPLOADS_PER_SESSION_HOUR: '9' }, { uploadsPerSessionHour: 9 }],
     [{ ALLOWED_ORIGIN: 'http://localhost:5173/' }, { allowedOrigin: 'http://localhost:5173' }],
     [{ PUBLIC_URL: 'https://x.example/' }, { publicUrl: 'https://x.example' }],
     [
@@ -237,7 +180,14 @@ describe('settings', () => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
-  it.each([{ PORT: 'abc' }, { DEV_ENDPOINTS: 'maybe' }, { ALLOWED_ORIGIN: '*' }])('refuses %j', (env) => {
+  it.each([
+    { PORT: 'abc' },
+    { DEV_ENDPOINTS: 'maybe' },
+    { ALLOWED_ORIGIN: '*' },
+    { NODE_ENV: 'production' },
+    { TRUST_PROXY: 'everyone' },
+    { SMS_PER_PHONE_DAY: '0' },
+  ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });
 });

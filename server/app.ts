@@ -1,19 +1,21 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyError } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { serveAppDist } from './appDist';
 import type { ServerConfig } from './config';
 import type { AppInstance } from './context';
 import { loadOrCreateSecret, openDatabase } from './db';
 import { AppError, fail, ok, validationMessage } from './envelope';
 import { migrations } from './migrations';
-import { installSessions } from './plugins/session';
+import { paymentsPlugin } from './payments/plugin';
+import { installFiniteNumbers } from './plugins/finite';
+import { installSameOrigin } from './plugins/sameOrigin';
+import { installSessions, installUidRule } from './plugins/session';
 import { devRoutes } from './routes/dev';
 import { routeFamilies } from './routes/index';
 import { sizeText } from './routes/uploads';
-import { configureSandbox } from './sandbox';
+import { seedDemo } from './seed/index';
 
 const CLIENT_ERRORS: Record<string, [string, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: ['请求内容不是有效的JSON', 'BAD_JSON'],
@@ -43,16 +45,23 @@ function installCors(app: AppInstance, origin: string): void {
   });
 }
 
+/** Believes the last `hops` forwarding proxies, as Fastify does for a number. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /** The dev backend, ready for inject() or listen(); the database closes with the app. */
 export function buildServer(config: ServerConfig): AppInstance {
   const app = Fastify({
     logger: config.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(config.dataDir, migrations);
-  configureSandbox(db, loadOrCreateSecret(config.dataDir), config.sandboxAppId);
+  // A new data directory starts with the demo catalogue.
+  seedDemo(db);
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => {
@@ -80,15 +89,18 @@ export function buildServer(config: ServerConfig): AppInstance {
   if (config.allowedOrigin) installCors(app, config.allowedOrigin);
   app.register(fastifyCookie);
   app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
-  app.after(() => installSessions(app));
+  app.after(() => {
+    installSameOrigin(app);
+    installFiniteNumbers(app);
+    installSessions(app);
+    installUidRule(app);
+  });
 
+  app.register(paymentsPlugin, { secret: loadOrCreateSecret(config.dataDir), appId: config.sandboxAppId });
   app.get('/dev-api/health', async () => ok({ status: 'up' }));
   for (const family of routeFamilies) app.register(family);
   if (config.devEndpoints) app.register(devRoutes);
 
-  if (config.appDist) {
-    if (!fs.existsSync(config.appDist)) throw new Error(`APP_DIST ${config.appDist} does not exist`);
-    app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'] });
-  }
+  if (config.appDist) serveAppDist(app, config.appDist);
   return app;
 }

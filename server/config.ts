@@ -10,8 +10,18 @@ export interface ServerConfig {
   appDist: string | null;
   devEndpoints: boolean;
   uploadMaxBytes: number;
-  /** Absolute base for generated links (no trailing "/"); null derives it from the request. */
-  publicUrl: string | null;
+  /** Absolute base for generated links (no trailing "/"); never taken from a request. */
+  publicUrl: string;
+  /** Fastify's trustProxy: false, a number of proxy hops, or the proxies' addresses. */
+  trustProxy: false | number | string;
+  /** SMS codes one session may have sent per hour. */
+  smsPerSessionHour: number;
+  /** SMS codes one client address may have sent per hour; null: no cap (development). */
+  smsPerAddressHour: number | null;
+  /** SMS codes one phone number may be sent per day. */
+  smsPerPhoneDay: number;
+  /** Pictures one session may upload per hour. */
+  uploadsPerSessionHour: number;
   sandboxAppId: string;
   logger: boolean;
   /** Clock in ms; tests replace it. */
@@ -53,17 +63,49 @@ function originSetting(env: Env, name: string): string | null {
   return name === 'ALLOWED_ORIGIN' ? url.origin : raw.replace(/\/+$/, '');
 }
 
+function trustProxySetting(env: Env): false | number | string {
+  const raw = env.TRUST_PROXY?.trim().toLowerCase();
+  if (!raw || ['0', 'false', 'no', 'off'].includes(raw)) return false;
+  // One proxy in front: believe only the address it adds, never what the client wrote before it.
+  if (['true', 'yes', 'on'].includes(raw)) return 1;
+  if (/^\d+$/.test(raw)) return intSetting(env, 'TRUST_PROXY', 1, 1, 10);
+  const list = raw.split(',').map((a) => a.trim());
+  if (list.some((a) => !/^[0-9a-f:.]+(\/\d{1,3})?$/.test(a))) {
+    throw new Error('TRUST_PROXY must be off, a number of proxies, or their addresses');
+  }
+  return list.join(',');
+}
+
+/** Where the backend is reached when PUBLIC_URL is not set (development only). */
+function localUrl(host: string, port: number): string {
+  const name = ['', '0.0.0.0', '::'].includes(host) ? '127.0.0.1' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 export function loadConfig(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
   const production = env.NODE_ENV === 'production';
+  const port = intSetting(env, 'PORT', 3100, 0, 65535);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const publicUrl = originSetting(env, 'PUBLIC_URL');
+  if (production && !publicUrl && !overrides.publicUrl) {
+    throw new Error('PUBLIC_URL must be set in production (the address the app and its links use)');
+  }
+  const devEndpoints = flagSetting(env, 'DEV_ENDPOINTS', !production);
   const config: ServerConfig = {
-    port: intSetting(env, 'PORT', 3100, 0, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    port,
+    host,
     dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
     allowedOrigin: originSetting(env, 'ALLOWED_ORIGIN'),
     appDist: env.APP_DIST?.trim() ? path.resolve(env.APP_DIST.trim()) : null,
-    devEndpoints: flagSetting(env, 'DEV_ENDPOINTS', !production),
+    devEndpoints,
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
-    publicUrl: originSetting(env, 'PUBLIC_URL'),
+    publicUrl: publicUrl ?? localUrl(host, port),
+    trustProxy: trustProxySetting(env),
+    smsPerSessionHour: intSetting(env, 'SMS_PER_SESSION_HOUR', 5, 1, 1000),
+    // The test suites log many phones in from one address, so development has no address cap.
+    smsPerAddressHour: devEndpoints ? null : intSetting(env, 'SMS_PER_ADDRESS_HOUR', 20, 1, 100000),
+    smsPerPhoneDay: intSetting(env, 'SMS_PER_PHONE_DAY', 10, 1, 1000),
+    uploadsPerSessionHour: intSetting(env, 'UPLOADS_PER_SESSION_HOUR', 30, 1, 10000),
     sandboxAppId: env.SANDBOX_APP_ID?.trim() || '2021000000000000',
     logger: true,
     now: Date.now,

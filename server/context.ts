@@ -16,9 +16,11 @@ declare module 'fastify' {
     config: ServerConfig;
   }
   interface FastifyRequest {
-    /** The visitor's session id (cookie "sid"). */
+    /** The visitor's session id (cookie "sid"); empty when the visitor has none. */
     sessionId: string;
-    /** Set by the needUid / needLogin preHandlers. */
+    /** The uid the session is logged in as; null for an anonymous one or none. */
+    sessionUser: string | null;
+    /** The uid the call acts for, set by the route's uid rule (`config.uid`). */
     uid: string;
   }
 }
@@ -34,12 +36,7 @@ export type AppInstance = FastifyInstance<
 /** A route family: a plugin registered by buildServer. */
 export type RouteFamily = FastifyPluginAsyncTypebox;
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Origin for absolute links: PUBLIC_URL, else the request's own protocol and Host. */
+/** Origin for absolute links: PUBLIC_URL (or, in development, the backend's own address). */
 export function publicBase(req: FastifyRequest): string {
-  const configured = req.server.config.publicUrl;
-  if (configured) return configured;
-  const host = HOST_PATTERN.test(req.host) ? req.host : `127.0.0.1:${req.server.config.port}`;
-  return `${req.protocol}://${host}`;
+  return req.server.config.publicUrl;
 }

@@ -15,10 +15,26 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[]):
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'lanhe.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Orders and payments live here: a commit must survive a power loss, not only a crash.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, migrations);
   return db;
+}
+
+/**
+ * A reader of a stamp that moves whenever data may have changed: a row changed through this
+ * connection, or a commit by another one. Replies built from the data can be kept until it moves.
+ */
+export function dataStamp(db: Db): () => string {
+  const read = db.prepare(
+    'SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS other',
+  );
+  return () => {
+    const { own, other } = read.get() as { own: number; other: number };
+    return `${own}:${other}`;
+  };
 }
 
 export function migrate(db: Db, migrations: readonly Migration[]): void {

@@ -83,6 +83,8 @@ export function validationMessage(issue: ValidationIssue | undefined): string {
     case 'pattern':
     case 'format':
       return `参数${field}格式错误`;
+    case 'finite':
+      return `参数${field}不是有效数字`;
     case 'minItems':
       return `参数${field}至少需要${String(p.limit)}项`;
     case 'maxItems':

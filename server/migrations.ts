@@ -1,6 +1,7 @@
 import type { Migration } from './db';
 import { accountMigrations } from './account/migrations';
 import { catalogueMigrations } from './catalogue/migrations';
+import { paymentMigrations } from './payments/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
 const coreMigrations: Migration[] = [
@@ -53,16 +54,14 @@ const coreMigrations: Migration[] = [
       );
     `,
   },
-  {
-    id: '002-demo-users',
-    up: (db) => {
-      const insert = db.prepare(
-        'INSERT INTO users (uid, telephone, nick_name, head_url, created_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      insert.run('u100001', '13800138000', '岚禾用户', '', Date.now());
-    },
-  },
+  // The demo user is seeded apart now (server/seed); the id stays so it is never reused.
+  { id: '002-demo-users', up: () => {} },
 ];
 
 // Core first, then each domain's own list; ids are unique across all of them.
-export const migrations: Migration[] = [...coreMigrations, ...catalogueMigrations, ...accountMigrations];
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...catalogueMigrations,
+  ...accountMigrations,
+  ...paymentMigrations,
+];

@@ -21,6 +21,15 @@ describe('policy pages', () => {
     expect(res.body).toMatch(/^<!DOCTYPE html>/);
     expect(res.body).toContain('name="viewport"');
     expect(res.body).toContain(`<title>${title}</title>`);
+    expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'$/);
+  });
+
+  it('may be framed by the configured extra origin too', async () => {
+    app = testServer({ allowedOrigin: 'http://127.0.0.1:5173' });
+    const res = await app.inject({ url: '/appUser' });
+    expect(res.headers['content-security-policy']).toMatch(
+      /frame-ancestors 'self' http:\/\/127\.0\.0\.1:5173$/,
+    );
   });
 });
 

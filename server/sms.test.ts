@@ -31,19 +31,23 @@ function send(at: number, phone = PHONE, purpose = 'login') {
 }
 
 describe('sending codes', () => {
-  it('writes a six-digit code to the outbox and the log', () => {
-    const sent = sendSmsCode(db, PHONE, 'login', { now: T0, log });
-    const [entry] = listOutbox(db, PHONE);
-    expect(entry).toMatchObject({
-      phone: PHONE,
-      purpose: 'login',
-      codeKey: sent.codeKey,
-      expiresAt: T0 + SMS_CODE_TTL_MS,
-    });
-    expect(entry!.code).toMatch(/^\d{6}$/);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(entry!.code);
-  });
+  it.each([true, false])(
+    'writes a six-digit code to the outbox, and to the log only if asked (%s)',
+    (logCode) => {
+      const sent = sendSmsCode(db, PHONE, 'login', { now: T0, log, logCode });
+      const [entry] = listOutbox(db, PHONE);
+      expect(entry).toMatchObject({
+        phone: PHONE,
+        purpose: 'login',
+        codeKey: sent.codeKey,
+        expiresAt: T0 + SMS_CODE_TTL_MS,
+      });
+      expect(entry!.code).toMatch(/^\d{6}$/);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]!.includes(entry!.code)).toBe(logCode);
+      if (!logCode) expect(lines[0]).toContain('139****5678');
+    },
+  );
 
   it('allows one code per number per 60 s', () => {
     send(T0);

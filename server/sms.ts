@@ -8,10 +8,52 @@ export const SMS_MAX_WRONG_TRIES = 5;
 
 export const PHONE_PATTERN = /^1\d{10}$/;
 
+export interface SmsCaps {
+  /** Codes one session may have sent per hour. */
+  perSessionHour: number;
+  /** Codes one client address may have sent per hour; null: no cap. */
+  perAddressHour: number | null;
+  /** Codes one number may be sent per day. */
+  perPhoneDay: number;
+}
+
 export interface SmsOptions {
   now?: number;
-  /** Where the dev stand-in prints the code; the server passes its logger. */
+  /** Where the stand-in logs the sending; the server passes its logger. */
   log?: (line: string) => void;
+  /** Whether the log line carries the code (only with the development endpoints on). */
+  logCode?: boolean;
+  /** Who asks: counted against the caps, when given. */
+  sender?: { sid: string; address: string };
+  caps?: SmsCaps;
+}
+
+const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** A number as the log may show it: 139****5678. */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
+}
+
+function checkCaps(db: Db, phone: string, now: number, opts: SmsOptions): void {
+  const caps = opts.caps;
+  if (!caps) return;
+  const count = (column: 'phone' | 'sid' | 'client_address', value: string, since: number) =>
+    db
+      .prepare(`SELECT COUNT(*) FROM sms_outbox WHERE ${column} = ? AND created_at > ?`)
+      .pluck()
+      .get(value, since) as number;
+  if (count('phone', phone, now - DAY_MS) >= caps.perPhoneDay) {
+    throw new AppError('该手机号今日获取验证码次数已达上限，请明天再试', 'SMS_PHONE_LIMIT');
+  }
+  const sender = opts.sender;
+  if (!sender) return;
+  const busy =
+    count('sid', sender.sid, now - HOUR_MS) >= caps.perSessionHour ||
+    (caps.perAddressHour !== null &&
+      count('client_address', sender.address, now - HOUR_MS) >= caps.perAddressHour);
+  if (busy) throw new AppError('获取验证码次数过多，请稍后再试', 'SMS_TOO_MANY');
 }
 
 export interface SentSms {
@@ -44,6 +86,7 @@ export function sendSmsCode(db: Db, phone: string, purpose: string, opts: SmsOpt
     const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
     throw new AppError(`验证码发送过于频繁，请${wait}秒后再试`, 'SMS_TOO_FREQUENT');
   }
+  checkCaps(db, phone, now, opts);
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
   const codeKey = crypto.randomBytes(16).toString('hex');
   const expiresAt = now + SMS_CODE_TTL_MS;
@@ -53,10 +96,22 @@ export function sendSmsCode(db: Db, phone: string, purpose: string, opts: SmsOpt
       "UPDATE sms_outbox SET status = 'VOID' WHERE phone = ? AND purpose = ? AND status = 'ACTIVE'",
     ).run(phone, purpose);
     db.prepare(
-      'INSERT INTO sms_outbox (code_key, phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(codeKey, phone, purpose, code, now, expiresAt);
+      `INSERT INTO sms_outbox (code_key, phone, purpose, code, created_at, expires_at, sid, client_address)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      codeKey,
+      phone,
+      purpose,
+      code,
+      now,
+      expiresAt,
+      opts.sender?.sid ?? null,
+      opts.sender?.address ?? null,
+    );
   })();
-  (opts.log ?? console.info)(`[dev sms] ${phone} (${purpose}) 验证码 ${code}，5分钟内有效`);
+  const log = opts.log ?? console.info;
+  if (opts.logCode) log(`[dev sms] ${phone} (${purpose}) 验证码 ${code}，5分钟内有效`);
+  else log(`[sms] ${maskPhone(phone)} (${purpose}) 验证码已发送`);
   return { codeKey, codeTime: String(now), expiresAt };
 }
 

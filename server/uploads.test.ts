@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from './context';
-import { multipart, testServer } from './testing';
+import { login, multipart, testServer, visitor } from './testing';
 
 // 1x1 transparent PNG
 const PNG = Buffer.from(
@@ -18,8 +18,14 @@ afterEach(async () => {
   await app?.close();
 });
 
-const upload = (url: string, field: string, name: string, content: Buffer, type?: string) =>
-  app.inject({ method: 'POST', url, ...multipart(field, name, content, type) });
+/** An upload by a fresh visitor with a session of its own. */
+const upload = async (url: string, field: string, name: string, content: Buffer, type?: string) =>
+  app.inject({
+    method: 'POST',
+    url,
+    cookies: (await visitor(app)).cookies,
+    ...multipart(field, name, content, type),
+  });
 
 describe('picture upload', () => {
   it('stores a PNG under a generated name and serves it back', async () => {
@@ -33,7 +39,7 @@ describe('picture upload', () => {
     );
     const body = res.json();
     expect(body).toMatchObject({ responseType: 'SUCCESS', errorMessage: '' });
-    expect(body.data).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(body.data).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/);
     const served = await app.inject({ url: new URL(body.data).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
@@ -90,14 +96,75 @@ describe('picture upload', () => {
     expect(fs.readdirSync(path.join(app.config.dataDir, 'uploads'))).toHaveLength(0);
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'abc'],
+    [
+      'cut short',
+      'multipart/form-data; boundary=xx',
+      '--xx\r\nContent-Disposition: form-data; name="multipartFile"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+  ])('answers a multipart body %s with a 400 envelope', async (_label, type, payload) => {
+    app = testServer();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/mivo/api/components/uploadFile',
+      cookies: (await visitor(app)).cookies,
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      responseType: 'ERROR',
+      errorMessage: '上传内容不完整，请重新上传',
+      errorCode: 'UPLOAD_MALFORMED',
+      data: null,
+    });
+  });
+
   it('refuses a request that is not multipart', async () => {
     app = testServer();
     const res = await app.inject({
       method: 'POST',
       url: '/mivo/api/components/uploadFile',
+      cookies: (await visitor(app)).cookies,
       payload: { a: 1 },
     });
     expect(res.json()).toMatchObject({ responseType: 'ERROR', errorMessage: '缺少文件' });
+  });
+});
+
+describe('who may upload', () => {
+  const send = (cookies: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/mivo/api/components/uploadFile',
+      cookies,
+      ...multipart('multipartFile', 'a.png', PNG),
+    });
+
+  it('needs a session', async () => {
+    app = testServer();
+    expect((await send({})).json()).toMatchObject({ responseType: 'ERROR', errorMessage: '请先登录' });
+    expect((await send({ sid: 'f'.repeat(64) })).json()).toMatchObject({ errorCode: 'NOT_LOGIN' });
+    expect(fs.readdirSync(path.join(app.config.dataDir, 'uploads'))).toHaveLength(0);
+  });
+
+  it('allows a session its quota per hour, and remembers the uploader', async () => {
+    let clock = 1_700_000_000_000;
+    app = testServer({ uploadsPerSessionHour: 2, now: () => clock });
+    const me = await login(app);
+    for (let i = 0; i < 2; i++) expect((await send(me.cookies)).json().responseType).toBe('SUCCESS');
+    const refused = await send(me.cookies);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({
+      errorCode: 'UPLOAD_QUOTA',
+      errorMessage: '上传过于频繁，请稍后再试',
+    });
+    expect((await send((await visitor(app)).cookies)).json().responseType).toBe('SUCCESS');
+    clock += 3600 * 1000;
+    expect((await send(me.cookies)).json().responseType).toBe('SUCCESS');
+    const owners = app.db.prepare('SELECT uid FROM uploads ORDER BY created_at, rowid').pluck().all();
+    expect(owners).toEqual([me.uid, me.uid, null, me.uid]);
   });
 });
 

@@ -1,7 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { ok } from '../envelope';
-import { needUid } from '../plugins/session';
 
 /** What the callers read when nobody is certified: no ID number and no ID pictures. */
 export const NOT_CERTIFIED = { idCard: null, idCardFrontUrl: null, idCardBackUrl: null, userName: null };
@@ -10,7 +9,10 @@ export const NOT_CERTIFIED = { idCard: null, idCardFrontUrl: null, idCardBackUrl
 export const certificationStubRoutes: RouteFamily = async (app) => {
   app.get(
     '/mivo/userCertification/getDesensitizationByUid',
-    { schema: { querystring: Type.Object({ uid: Type.String({ maxLength: 64 }) }) }, preHandler: needUid },
+    {
+      schema: { querystring: Type.Object({ uid: Type.Optional(Type.String({ maxLength: 64 })) }) },
+      config: { uid: 'query' },
+    },
     async () => ok({ ...NOT_CERTIFIED }),
   );
 };

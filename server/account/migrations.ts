@@ -75,4 +75,36 @@ export const accountMigrations: Migration[] = [
       HOT_PRODUCT_IDS.forEach((id, i) => hot.run(id, i));
     },
   },
+  {
+    // Sessions end 30 days after their last use.
+    id: 'account-003-session-last-use',
+    up: `
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;
+      CREATE INDEX sessions_last_used ON sessions(last_used_at);
+    `,
+  },
+  {
+    // Who asked for each code, for the hourly caps per session and per client address.
+    id: 'account-004-sms-sender',
+    up: `
+      ALTER TABLE sms_outbox ADD COLUMN sid TEXT;
+      ALTER TABLE sms_outbox ADD COLUMN client_address TEXT;
+      CREATE INDEX sms_outbox_sid ON sms_outbox(sid, created_at);
+      CREATE INDEX sms_outbox_client_address ON sms_outbox(client_address, created_at);
+    `,
+  },
+  {
+    // Each stored picture's uploader: the hourly quota, and head pictures from one's own uploads.
+    id: 'account-005-uploads',
+    up: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        sid TEXT NOT NULL,
+        uid TEXT REFERENCES users(uid) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_sid ON uploads(sid, created_at);
+    `,
+  },
 ];

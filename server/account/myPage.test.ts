@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { testServer } from '../testing';
-import { login } from './testHelpers';
+import { login, testServer } from '../testing';
 
 let app: AppInstance;
 afterEach(async () => {
@@ -45,7 +44,7 @@ describe('my page', () => {
     expect(data.products[0]).toEqual({
       productId: 1001,
       productName: expect.any(String),
-      image: expect.stringMatching(/^http:\/\/localhost:80\//),
+      image: expect.stringMatching(/^http:\/\/localhost\//),
       price: expect.any(Number),
       labels: expect.any(Array),
       oldNewDegree: expect.any(Number),

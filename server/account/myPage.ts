@@ -3,7 +3,7 @@ import type { RouteFamily } from '../context';
 import type { Db } from '../db';
 import { ok } from '../envelope';
 import { GRID_COLUMNS, gridRecord, type GridRow } from '../catalogue/records';
-import { isTemporaryUid, needUid } from '../plugins/session';
+import { isTemporaryUid } from '../plugins/session';
 import { mediaUrl } from './media';
 
 /** Order statuses counted under each order-list tab code. */
@@ -67,7 +67,10 @@ export const myPageRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/aliPay/index/myPage',
-    { schema: { querystring: Type.Object({ uid: Type.String({ maxLength: 64 }) }) }, preHandler: needUid },
+    {
+      schema: { querystring: Type.Object({ uid: Type.Optional(Type.String({ maxLength: 64 })) }) },
+      config: { uid: 'query' },
+    },
     async (req) => {
       const counts = isTemporaryUid(req.uid) ? new Map<string, number>() : orderCounts(db, req.uid);
       const menus = db

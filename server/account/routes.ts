@@ -1,5 +1,5 @@
 import type { RouteFamily } from '../context';
-import { addressRoutes } from './addresses';
+import { addressRoutes } from './addresses/routes';
 import { certificationStubRoutes } from './certification';
 import { mediaRoutes } from './media';
 import { myPageRoutes } from './myPage';

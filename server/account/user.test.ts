@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { SMS_CODE_TTL_MS, SMS_MAX_WRONG_TRIES } from '../sms';
-import { multipart, sidCookie, testServer } from '../testing';
-import { latestCode, login, sendLoginCode } from './testHelpers';
+import { latestCode, login, multipart, sendLoginCode, sidCookie, testServer, visitor } from '../testing';
 
 const PHONE = '13912345678';
 const PNG = Buffer.from(
@@ -191,20 +190,25 @@ describe('changing nickname and head picture', () => {
   it('takes a head picture from our own upload endpoint only', async () => {
     start();
     const me = await login(app, PHONE);
-    const uploaded = (
-      await app.inject({
-        method: 'POST',
-        url: '/mivo/api/components/uploadFile',
-        ...multipart('multipartFile', 'a.png', PNG),
-      })
-    ).json().data as string;
+    const uploadAs = async (cookies: Record<string, string>) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/mivo/api/components/uploadFile',
+          cookies,
+          ...multipart('multipartFile', 'a.png', PNG),
+        })
+      ).json().data as string;
+    const uploaded = await uploadAs(me.cookies);
     const name = uploaded.slice(uploaded.lastIndexOf('/') + 1);
+    const someoneElses = await uploadAs((await visitor(app)).cookies);
     for (const headUrl of [
+      someoneElses,
       'https://evil.example/a.png',
       `https://evil.example/uploads/${name}`,
-      `http://localhost:80/uploads/${'0'.repeat(32)}.png`,
-      'http://localhost:80/uploads/../secret.key',
-      `http://localhost:80/uploads/${name}?x=1`,
+      `http://localhost/uploads/${'0'.repeat(32)}.png`,
+      'http://localhost/uploads/../secret.key',
+      `http://localhost/uploads/${name}?x=1`,
     ]) {
       expect((await update(me.sid, { uid: me.uid, headUrl })).json()).toMatchObject({
         responseType: 'ERROR',

@@ -6,10 +6,9 @@ import type { FastifyRequest } from 'fastify';
 import { publicBase, type RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
-import { needUid, startUserSession, unbindSession } from '../plugins/session';
-import { STORED_NAME } from '../routes/uploads';
+import { endSession, ensureSession, startUserSession } from '../plugins/session';
+import { isOwnUpload, STORED_NAME } from '../routes/uploads';
 import { checkSmsCode, PHONE_PATTERN, sendSmsCode } from '../sms';
-import { needBodyLogin } from './auth';
 
 export const LOGIN_SMS_PURPOSE = 'login';
 export const NICKNAME_MAX = 6;
@@ -64,20 +63,20 @@ export function checkNickName(raw: string): string {
   return nick;
 }
 
-/** A head picture must be one our upload endpoint stored. */
+/** A head picture must be one our upload endpoint stored for this user. */
 function checkHeadUrl(req: FastifyRequest, raw: string): string {
   const url = raw.trim();
   const prefix = `${publicBase(req)}/uploads/`;
   const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
   const file = STORED_NAME.test(name) ? path.join(req.server.config.dataDir, 'uploads', name) : '';
-  if (!file || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+  if (!file || !isOwnUpload(req, name) || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
     throw new AppError('头像图片无效，请重新上传', 'HEAD_URL_INVALID');
   }
   return url;
 }
 
 const SendCodeQuery = Type.Object({
-  uid: Type.String({ maxLength: 64 }),
+  uid: Type.Optional(Type.String({ maxLength: 64 })),
   mobile: Type.Optional(Type.String({ maxLength: 32 })),
 });
 
@@ -100,11 +99,20 @@ export const userRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/aliPay/user/sendSmsCode',
-    { schema: { querystring: SendCodeQuery }, preHandler: needUid },
-    async (req) => {
+    { schema: { querystring: SendCodeQuery }, config: { uid: 'query', changesState: true } },
+    async (req, reply) => {
+      const sid = ensureSession(req, reply);
+      const c = app.config;
       const sent = sendSmsCode(db, (req.query.mobile ?? '').trim(), LOGIN_SMS_PURPOSE, {
-        now: app.config.now(),
+        now: c.now(),
         log: (line) => req.log.info(line),
+        logCode: c.devEndpoints,
+        sender: { sid, address: req.ip },
+        caps: {
+          perSessionHour: c.smsPerSessionHour,
+          perAddressHour: c.smsPerAddressHour,
+          perPhoneDay: c.smsPerPhoneDay,
+        },
       });
       return ok({ codeKey: sent.codeKey, codeTime: sent.codeTime });
     },
@@ -129,7 +137,7 @@ export const userRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/aliPay/user/updateNickOrHead',
-    { schema: { body: UpdateBody }, preHandler: needBodyLogin },
+    { schema: { body: UpdateBody }, config: { uid: 'body', login: true } },
     async (req) => {
       const { nickName, headUrl } = req.body;
       if (nickName === undefined && headUrl === undefined) {
@@ -143,9 +151,9 @@ export const userRoutes: RouteFamily = async (app) => {
     },
   );
 
-  // The settings screen calls it on log-out, so the session no longer carries the old uid.
-  app.post('/mivo/aliPay/user/logout', async (req) => {
-    unbindSession(db, req.sessionId);
+  // The settings screen calls it on log-out: the session ends here too, not only on the phone.
+  app.post('/mivo/aliPay/user/logout', async (req, reply) => {
+    endSession(req, reply);
     return ok(true);
   });
 };

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { testServer } from '../testing';
-import { getJson } from './testHelpers';
+import { getJson, testServer } from '../testing';
 
 let app: AppInstance;
 afterEach(async () => {

@@ -1,7 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { ok } from '../envelope';
-import { needUid } from '../plugins/session';
 import { ChannelId, gridPage, Id, PageNumber, PageSize, productLister, Uid } from './records';
 
 /** "aliPay/category": the two-level category tree and a category's products. */
@@ -20,7 +19,7 @@ export const categoryRoutes: RouteFamily = async (app) => {
     '/mivo/aliPay/category/listLite',
     {
       schema: { querystring: Type.Object({ parentId: Type.Optional(Id), uid: Uid, channelId: ChannelId }) },
-      preHandler: needUid,
+      config: { uid: 'query' },
     },
     async (req) => ok(children.all(req.query.parentId ?? 0)),
   );
@@ -37,7 +36,7 @@ export const categoryRoutes: RouteFamily = async (app) => {
           channelId: ChannelId,
         }),
       },
-      preHandler: needUid,
+      config: { uid: 'query' },
     },
     async (req) => {
       const { categoryId: id, pageNum, pageSize } = req.query;

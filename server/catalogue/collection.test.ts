@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { testServer } from '../testing';
+import { getJson, login, testServer, visitor } from '../testing';
 import { isCollected } from './collection';
-import { getJson, loggedIn, visitor } from './testHelpers';
 
 let app: AppInstance;
 afterEach(async () => {
@@ -26,11 +25,11 @@ const favourite = (uid: string, productId: number | string) => ({
 describe('favourites', () => {
   it('adds, lists and cancels a favourite of the logged-in user', async () => {
     app = testServer();
-    const me = await loggedIn(app, 'u200001');
-    expect((await post('add', me, favourite('u200001', '1001'))).responseType).toBe('SUCCESS');
-    expect((await post('add', me, favourite('u200001', 1001))).responseType).toBe('SUCCESS');
-    await post('add', me, favourite('u200001', 1040));
-    const list = (await getJson(app, LIST('u200001'), me)).body.data;
+    const me = await login(app, '13900000001');
+    expect((await post('add', me.cookies, favourite(me.uid, '1001'))).responseType).toBe('SUCCESS');
+    expect((await post('add', me.cookies, favourite(me.uid, 1001))).responseType).toBe('SUCCESS');
+    await post('add', me.cookies, favourite(me.uid, 1040));
+    const list = (await getJson(app, LIST(me.uid), me.cookies)).body.data;
     expect(list.map((f: { productId: number }) => f.productId)).toEqual([1040, 1001]);
     expect(list[1]).toEqual({
       productId: 1001,
@@ -40,37 +39,39 @@ describe('favourites', () => {
       collectNum: 1,
       minPrice: 12,
     });
-    expect(isCollected(app.db, 'u200001', 1001)).toBe(true);
+    expect(isCollected(app.db, me.uid, 1001)).toBe(true);
 
-    const cancelled = await post('cancel', me, favourite('u200001', 1001));
+    const cancelled = await post('cancel', me.cookies, favourite(me.uid, 1001));
     expect(cancelled).toMatchObject({ responseType: 'SUCCESS', data: true });
-    expect((await getJson(app, LIST('u200001'), me)).body.data).toHaveLength(1);
-    expect(isCollected(app.db, 'u200001', 1001)).toBe(false);
+    expect((await getJson(app, LIST(me.uid), me.cookies)).body.data).toHaveLength(1);
+    expect(isCollected(app.db, me.uid, 1001)).toBe(false);
   });
 
   it("counts every user's mark but lists and cancels only the caller's own", async () => {
     app = testServer();
-    const a = await loggedIn(app, 'u200001', '13900000001');
-    const b = await loggedIn(app, 'u200002', '13900000002');
-    await post('add', a, favourite('u200001', 1001));
-    await post('add', b, favourite('u200002', 1001));
-    expect((await getJson(app, LIST('u200002'), b)).body.data[0].collectNum).toBe(2);
+    const a = await login(app, '13900000001');
+    const b = await login(app, '13900000002');
+    await post('add', a.cookies, favourite(a.uid, 1001));
+    await post('add', b.cookies, favourite(b.uid, 1001));
+    expect((await getJson(app, LIST(b.uid), b.cookies)).body.data[0].collectNum).toBe(2);
 
-    expect(await post('cancel', b, favourite('u200001', 1001))).toMatchObject({ errorMessage: '请先登录' });
-    expect(await post('add', b, favourite('u200001', 1002))).toMatchObject({ errorMessage: '请先登录' });
-    expect((await getJson(app, LIST('u200001'), b)).body).toMatchObject({ errorMessage: '请先登录' });
-    expect((await getJson(app, LIST('u200001'), a)).body.data).toHaveLength(1);
+    expect(await post('cancel', b.cookies, favourite(a.uid, 1001))).toMatchObject({
+      errorMessage: '请先登录',
+    });
+    expect(await post('add', b.cookies, favourite(a.uid, 1002))).toMatchObject({ errorMessage: '请先登录' });
+    expect((await getJson(app, LIST(a.uid), b.cookies)).body).toMatchObject({ errorMessage: '请先登录' });
+    expect((await getJson(app, LIST(a.uid), a.cookies)).body.data).toHaveLength(1);
   });
 
   it('gives a visitor who has not logged in an empty list and asks to log in for changes', async () => {
     app = testServer();
     const guest = await visitor(app);
-    expect((await getJson(app, LIST('temporary'), guest)).body).toMatchObject({
+    expect((await getJson(app, LIST('temporary'), guest.cookies)).body).toMatchObject({
       responseType: 'SUCCESS',
       data: [],
     });
     for (const path of ['add', 'cancel'] as const) {
-      expect(await post(path, guest, favourite('temporary', 1001))).toMatchObject({
+      expect(await post(path, guest.cookies, favourite('temporary', 1001))).toMatchObject({
         responseType: 'ERROR',
         errorCode: 'NOT_LOGIN',
         errorMessage: '请先登录',
@@ -89,7 +90,10 @@ describe('favourites', () => {
     ['a product id that is not a number', favourite('u200001', 'abc'), '参数resourceId类型错误，应为整数'],
   ])('refuses %s', async (_label, body, message) => {
     app = testServer();
-    const me = await loggedIn(app, 'u200001');
-    expect(await post('add', me, body)).toMatchObject({ responseType: 'ERROR', errorMessage: message });
+    const me = await login(app, '13900000001');
+    expect(await post('add', me.cookies, { ...body, uid: me.uid })).toMatchObject({
+      responseType: 'ERROR',
+      errorMessage: message,
+    });
   });
 });

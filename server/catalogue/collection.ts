@@ -1,9 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
-import { isTemporaryUid, needUid, sessionUid } from '../plugins/session';
+import { isTemporaryUid } from '../plugins/session';
 import { pictureUrl } from './pictures';
 import { ChannelId, Id, Uid, yuan } from './records';
 
@@ -13,15 +12,6 @@ export function isCollected(db: Db, uid: string, productId: number): boolean {
   return !!db
     .prepare('SELECT 1 FROM product_collections WHERE uid = ? AND product_id = ?')
     .get(uid, productId);
-}
-
-// The favourite calls carry the uid in the body: it must be the user this session logged in as.
-async function needBodyUser(req: FastifyRequest): Promise<void> {
-  const uid = (req.body as { uid?: string }).uid?.trim() ?? '';
-  if (!uid || isTemporaryUid(uid) || sessionUid(req.server.db, req.sessionId) !== uid) {
-    throw new AppError('请先登录', 'NOT_LOGIN');
-  }
-  req.uid = uid;
 }
 
 const Body = Type.Object({
@@ -60,7 +50,7 @@ export const collectionRoutes: RouteFamily = async (app) => {
   // A visitor who has not logged in has no favourites: an empty list, not an error.
   app.get(
     '/mivo/userCollection/getProductCollection',
-    { schema: { querystring: Type.Object({ uid: Uid, channelId: ChannelId }) }, preHandler: needUid },
+    { schema: { querystring: Type.Object({ uid: Uid, channelId: ChannelId }) }, config: { uid: 'query' } },
     async (req) => {
       if (isTemporaryUid(req.uid)) return ok([]);
       return ok(
@@ -78,7 +68,7 @@ export const collectionRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/userCollection/addProductCollection',
-    { schema: { body: Body }, preHandler: needBodyUser },
+    { schema: { body: Body }, config: { uid: 'body', login: true } },
     async (req) => {
       if (!onShelf.get(req.body.resourceId)) throw new AppError('商品不存在或已下架', 'PRODUCT_NOT_FOUND');
       add.run(req.uid, req.body.resourceId, app.config.now());
@@ -89,7 +79,7 @@ export const collectionRoutes: RouteFamily = async (app) => {
   // Removing what is not there is still a success: the favourite is gone either way.
   app.post(
     '/mivo/userCollection/cancelProductCollection',
-    { schema: { body: Body }, preHandler: needBodyUser },
+    { schema: { body: Body }, config: { uid: 'body', login: true } },
     async (req) => {
       remove.run(req.uid, req.body.resourceId);
       return ok(true);

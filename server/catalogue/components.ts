@@ -2,7 +2,6 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import { ok } from '../envelope';
-import { needUid } from '../plugins/session';
 import { ChannelId, GRID_COLUMNS, gridRecord, Uid, yuan, type GridRow } from './records';
 
 const LIMIT = 50;
@@ -35,7 +34,7 @@ export const componentRoutes: RouteFamily = async (app) => {
           channelId: ChannelId,
         }),
       },
-      preHandler: needUid,
+      config: { uid: 'query' },
     },
     async (req) => ok(activityRecords(req, req.query.type === 2 ? 'quality' : 'fashion')),
   );
@@ -44,13 +43,13 @@ export const componentRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/api/components/selectActivityCommodityQuality',
-    { schema: { querystring: UidQuery }, preHandler: needUid },
+    { schema: { querystring: UidQuery }, config: { uid: 'query' } },
     async (req) => ok(activityRecords(req, 'quality')),
   );
 
   app.get(
     '/mivo/api/components/selectRecommendProducts',
-    { schema: { querystring: UidQuery }, preHandler: needUid },
+    { schema: { querystring: UidQuery }, config: { uid: 'query' } },
     async (req) => ok(rows('recommend').map((r) => gridRecord(req, r))),
   );
 };

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { testServer } from '../testing';
-import { seedStressTab } from './migrations';
-import { getJson } from './testHelpers';
+import { getJson, TEST_PUBLIC_URL, testServer } from '../testing';
+import { seedStressTab } from '../seed/catalogue';
 
 let app: AppInstance;
 afterEach(async () => {
@@ -51,12 +50,39 @@ describe('home page data', () => {
     }
   });
 
-  it('answers the notice text as data for any uid', async () => {
+  it('answers from the kept reply until the data changes', async () => {
+    app = testServer();
+    const url = '/mivo/aliPay/index/getIndexActionListByPage?pageNum=1&pageSize=10';
+    const first = await app.inject({ url });
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect((await app.inject({ url })).body).toBe(first.body);
+    const tab = first.json().tabList[0];
+    app.db.prepare('UPDATE home_tabs SET name = ? WHERE id = ?').run('新品上架', tab.id);
+    expect((await app.inject({ url })).json().tabList[0]).toEqual({ id: tab.id, name: '新品上架' });
+    const other = await app.inject({
+      url: '/mivo/aliPay/index/getIndexActionListByPage?pageNum=2&pageSize=5',
+    });
+    expect(other.json().products.current).toBe(2);
+  });
+
+  it('builds absolute links from the public address, whatever the Host header says', async () => {
+    app = testServer();
+    const res = await app.inject({
+      url: '/mivo/aliPay/index/getIndexActionListByPage?pageNum=1&pageSize=2',
+      headers: { host: 'evil.example' },
+    });
+    const { bannerList, products } = res.json();
+    for (const url of [bannerList[0].fileUrl, products.records[0].image]) {
+      expect(url.startsWith(`${TEST_PUBLIC_URL}/`)).toBe(true);
+    }
+  });
+
+  it('answers the notice text as data, with or without a uid', async () => {
     app = testServer();
     const { body } = await getJson(app, '/mivo/aliPay/index/selectApiNotice?uid=temporary&channelId=000');
     expect(body.data).toEqual(expect.stringContaining('岚禾租机'));
     const missing = await getJson(app, '/mivo/aliPay/index/selectApiNotice');
-    expect(missing.body.responseType).toBe('ERROR');
+    expect(missing.body).toEqual(body);
   });
 });
 

@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
+import { dataStamp } from '../db';
 import { ok } from '../envelope';
-import { needUid } from '../plugins/session';
 import { pictureUrl } from './pictures';
 import { ChannelId, gridPage, Id, PageNumber, PageSize, productLister, Uid } from './records';
 
@@ -31,43 +32,65 @@ export const homeRoutes: RouteFamily = async (app) => {
     'h.sort, h.product_id',
   );
 
+  // Every visitor sees the same home page, so its reply is kept, as text, until the data changes.
+  const stamp = dataStamp(db);
+  const kept = new Map<string, string>();
+  let keptAt = '';
+  const KEPT_MAX = 64;
+
   // The home replies carry their fields at the top level of the body.
   app.get(
     '/mivo/aliPay/index/getIndexActionListByPage',
     { schema: { querystring: PageQuery } },
-    async (req) => {
-      const tabList = tabs.all() as Array<{ id: number; name: string }>;
-      const byKind: Record<LinkRow['kind'], Array<Record<string, string>>> = {
-        banner: [],
-        icon: [],
-        specialMain: [],
-        specialSub: [],
-      };
-      for (const l of links.all() as LinkRow[]) {
-        const record: Record<string, string> = { fileUrl: pictureUrl(req, l.picture), link: l.link };
-        if (l.describe_info) record.describeInfo = l.describe_info;
-        if (l.tag) record.tag = l.tag;
-        byKind[l.kind].push(record);
+    async (req, reply) => {
+      const now = stamp();
+      if (now !== keptAt) {
+        kept.clear();
+        keptAt = now;
       }
-      const all = Object.fromEntries(
-        (texts.all() as Array<{ key: string; value: string }>).map((r) => [r.key, r.value]),
-      );
-      const first = tabList[0];
-      const products = first
-        ? gridPage(req, tabProducts([first.id], req.query.pageNum, req.query.pageSize))
-        : { records: [], total: 0, pages: 0, current: req.query.pageNum };
-      return ok(null, {
-        products,
-        tabList,
-        specialTitleMain: all.specialTitleMain ?? '',
-        specialTitleSub: all.specialTitleSub ?? '',
-        specialMain: byKind.specialMain,
-        specialSub: byKind.specialSub,
-        bannerList: byKind.banner,
-        iconList: byKind.icon,
-      });
+      const key = `${req.query.pageNum}:${req.query.pageSize}`;
+      let body = kept.get(key);
+      if (body === undefined) {
+        body = JSON.stringify(homePage(req, req.query.pageNum, req.query.pageSize));
+        if (kept.size < KEPT_MAX) kept.set(key, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
+
+  /** The home page data for one page of the first tab's products. */
+  function homePage(req: FastifyRequest, pageNum: number, pageSize: number) {
+    const tabList = tabs.all() as Array<{ id: number; name: string }>;
+    const byKind: Record<LinkRow['kind'], Array<Record<string, string>>> = {
+      banner: [],
+      icon: [],
+      specialMain: [],
+      specialSub: [],
+    };
+    for (const l of links.all() as LinkRow[]) {
+      const record: Record<string, string> = { fileUrl: pictureUrl(req, l.picture), link: l.link };
+      if (l.describe_info) record.describeInfo = l.describe_info;
+      if (l.tag) record.tag = l.tag;
+      byKind[l.kind].push(record);
+    }
+    const all = Object.fromEntries(
+      (texts.all() as Array<{ key: string; value: string }>).map((r) => [r.key, r.value]),
+    );
+    const first = tabList[0];
+    const products = first
+      ? gridPage(req, tabProducts([first.id], pageNum, pageSize))
+      : { records: [], total: 0, pages: 0, current: pageNum };
+    return ok(null, {
+      products,
+      tabList,
+      specialTitleMain: all.specialTitleMain ?? '',
+      specialTitleSub: all.specialTitleSub ?? '',
+      specialMain: byKind.specialMain,
+      specialSub: byKind.specialSub,
+      bannerList: byKind.banner,
+      iconList: byKind.icon,
+    });
+  }
 
   app.get(
     '/mivo/aliPay/index/getIndexTabAndProductByPage',
@@ -80,7 +103,7 @@ export const homeRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/aliPay/index/selectApiNotice',
-    { schema: { querystring: Type.Object({ uid: Uid, channelId: ChannelId }) }, preHandler: needUid },
+    { schema: { querystring: Type.Object({ uid: Uid, channelId: ChannelId }) }, config: { uid: 'query' } },
     async () => ok((textOf.get('notice') as string | undefined) ?? ''),
   );
 };

@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import { ok } from '../envelope';
-import { isTemporaryUid, sessionUid } from '../plugins/session';
+import { isTemporaryUid } from '../plugins/session';
 
 const Text = Type.Optional(Type.String({ maxLength: 64 }));
 
@@ -13,7 +13,7 @@ const Text = Type.Optional(Type.String({ maxLength: 64 }));
 function visitorUid(req: FastifyRequest, claimed: string | undefined): string | null {
   if (!claimed) return null;
   if (isTemporaryUid(claimed)) return claimed;
-  return sessionUid(req.server.db, req.sessionId) === claimed ? claimed : null;
+  return req.sessionUser === claimed ? claimed : null;
 }
 
 /** "userPoint": visits that came in through a promotion channel or a shop channel. */
@@ -34,6 +34,7 @@ export const pointRoutes: RouteFamily = async (app) => {
           position: Text,
         }),
       },
+      config: { changesState: true },
     },
     async (req) => {
       const q = req.query;
@@ -63,6 +64,7 @@ export const pointRoutes: RouteFamily = async (app) => {
           channelId: Text,
         }),
       },
+      config: { changesState: true },
     },
     async (req) => {
       const q = req.query;

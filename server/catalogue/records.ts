@@ -1,13 +1,14 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { toYuan } from '../money';
 import { pictureUrl } from './pictures';
 
 // Query schemas shared by the catalogue families; query text is coerced to numbers by the schema.
 export const PageNumber = Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
 export const PageSize = Type.Integer({ minimum: 1, maximum: 50, default: 10 });
 export const Id = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
-export const Uid = Type.String({ maxLength: 64 });
+export const Uid = Type.Optional(Type.String({ maxLength: 64 }));
 export const ChannelId = Type.Optional(Type.String({ maxLength: 64 }));
 
 export interface Page<T> {
@@ -41,9 +42,8 @@ export const GRID_COLUMNS = `p.id, p.name, p.old_new_degree, p.labels, p.main_pi
   (SELECT MIN(t.day_price_fen) FROM skus s JOIN sku_terms t ON t.sku_id = s.id WHERE s.product_id = p.id)
     AS price_fen`;
 
-export function yuan(fen: number | null | undefined): number | null {
-  return fen == null ? null : fen / 100;
-}
+/** Fen to reply yuan; the catalogue readers use this name. */
+export const yuan = toYuan;
 
 export function parseTextList(json: string): string[] {
   try {

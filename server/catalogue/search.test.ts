@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { testServer } from '../testing';
+import { getJson, login, testServer, visitor } from '../testing';
 import { containsPattern, HISTORY_SIZE } from './search';
-import { getJson, loggedIn, visitor } from './testHelpers';
 
 let app: AppInstance;
 afterEach(async () => {
@@ -88,22 +87,22 @@ describe('search history', () => {
     app = testServer();
     const a = await visitor(app);
     const b = await visitor(app);
-    await searchAs(a, '平板');
-    await searchAs(a, '相机');
-    await searchAs(a, '平板');
-    await searchAs(a, '耳机', 2);
-    await searchAs(b, '无人机');
-    expect(await historyOf(a)).toEqual(['平板', '相机']);
-    expect(await historyOf(b)).toEqual(['无人机']);
-    const { body } = await getJson(app, SEARCH_PAGE, a);
+    await searchAs(a.cookies, '平板');
+    await searchAs(a.cookies, '相机');
+    await searchAs(a.cookies, '平板');
+    await searchAs(a.cookies, '耳机', 2);
+    await searchAs(b.cookies, '无人机');
+    expect(await historyOf(a.cookies)).toEqual(['平板', '相机']);
+    expect(await historyOf(b.cookies)).toEqual(['无人机']);
+    const { body } = await getJson(app, SEARCH_PAGE, a.cookies);
     expect(body.data.hotSearchList.length).toBeGreaterThanOrEqual(5);
   });
 
   it(`keeps the latest ${HISTORY_SIZE} words`, async () => {
     app = testServer();
     const a = await visitor(app);
-    for (let i = 1; i <= HISTORY_SIZE + 3; i++) await searchAs(a, `词${i}`);
-    const words = await historyOf(a);
+    for (let i = 1; i <= HISTORY_SIZE + 3; i++) await searchAs(a.cookies, `词${i}`);
+    const words = await historyOf(a.cookies);
     expect(words).toHaveLength(HISTORY_SIZE);
     expect(words[0]).toBe(`词${HISTORY_SIZE + 3}`);
     expect(words).not.toContain('词3');
@@ -111,22 +110,22 @@ describe('search history', () => {
 
   it("gives a logged-in user a history of its own, apart from the session's anonymous one", async () => {
     app = testServer();
-    const user = await loggedIn(app, 'u200001');
-    await searchAs(user, '掌机', 1, 'u200001');
-    await searchAs(user, '手表');
-    expect(await historyOf(user, 'u200001')).toEqual(['掌机']);
-    expect(await historyOf(user)).toEqual(['手表']);
+    const user = await login(app);
+    await searchAs(user.cookies, '掌机', 1, user.uid);
+    await searchAs(user.cookies, '手表');
+    expect(await historyOf(user.cookies, user.uid)).toEqual(['掌机']);
+    expect(await historyOf(user.cookies)).toEqual(['手表']);
   });
 
   it("clears only the caller's own history", async () => {
     app = testServer();
     const a = await visitor(app);
     const b = await visitor(app);
-    await searchAs(a, '平板');
-    await searchAs(b, '相机');
-    const del = await getJson(app, '/mivo/userWordHistory/deleteUserWordHistory?uid=temporary', a);
+    await searchAs(a.cookies, '平板');
+    await searchAs(b.cookies, '相机');
+    const del = await getJson(app, '/mivo/userWordHistory/deleteUserWordHistory?uid=temporary', a.cookies);
     expect(del.body.responseType).toBe('SUCCESS');
-    expect(await historyOf(a)).toEqual([]);
-    expect(await historyOf(b)).toEqual(['相机']);
+    expect(await historyOf(a.cookies)).toEqual([]);
+    expect(await historyOf(b.cookies)).toEqual(['相机']);
   });
 });

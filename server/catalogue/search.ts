@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import type { Db } from '../db';
 import { ok } from '../envelope';
-import { isTemporaryUid, needUid } from '../plugins/session';
+import { ensureSession, isTemporaryUid } from '../plugins/session';
 import { ChannelId, gridPage, PageNumber, PageSize, productLister, Uid } from './records';
 
 export const HISTORY_SIZE = 20;
@@ -91,13 +91,18 @@ export const searchRoutes: RouteFamily = async (app) => {
           channelId: ChannelId,
         }),
       },
-      preHandler: needUid,
+      // The first page of a search adds to the history.
+      config: { uid: 'query', changesState: true },
     },
-    async (req) => {
+    async (req, reply) => {
       const { pageNumber, pageSize } = req.query;
       const keyword = req.query.content?.trim() ?? '';
       if (!keyword) return ok(gridPage(req, featured([], pageNumber, pageSize)));
-      if (pageNumber === 1) history.record(req, keyword);
+      if (pageNumber === 1) {
+        // A visitor's history lives in the session, opened by the first search.
+        if (isTemporaryUid(req.uid)) ensureSession(req, reply);
+        history.record(req, keyword);
+      }
       const like = containsPattern(keyword);
       return ok(gridPage(req, matching([like, like, like, like], pageNumber, pageSize)));
     },
@@ -105,13 +110,13 @@ export const searchRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/userWordHistory/searchPage',
-    { schema: { querystring: UidQuery }, preHandler: needUid },
+    { schema: { querystring: UidQuery }, config: { uid: 'query' } },
     async (req) => ok({ hotSearchList: hotWords.all() as string[], history: history.list(req) }),
   );
 
   app.get(
     '/mivo/userWordHistory/deleteUserWordHistory',
-    { schema: { querystring: UidQuery }, preHandler: needUid },
+    { schema: { querystring: UidQuery }, config: { uid: 'query', changesState: true } },
     async (req) => {
       history.clear(req);
       return ok(null);

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { testServer } from '../testing';
-import { stressTabWanted } from './migrations';
-import { getJson } from './testHelpers';
+import { getJson, testServer } from '../testing';
+import { stressTabWanted } from '../seed/catalogue';
 
 let app: AppInstance;
 afterEach(async () => {
@@ -31,6 +30,9 @@ describe('demo catalogue', () => {
     expect(all('SELECT DISTINCT days AS d FROM sku_terms ORDER BY d').map((r) => r.d)).toEqual([
       30, 90, 180, 365,
     ]);
+    // SQLite would keep a fractional amount as a REAL without complaint.
+    expect(one("SELECT COUNT(*) FROM sku_terms WHERE typeof(day_price_fen) <> 'integer'")).toBe(0);
+    expect(one("SELECT COUNT(*) FROM skus WHERE typeof(market_price_fen) <> 'integer'")).toBe(0);
     expect(one('SELECT COUNT(*) FROM hot_words')).toBeGreaterThanOrEqual(5);
     expect(one('SELECT COUNT(*) FROM home_tabs')).toBeGreaterThan(4);
   });

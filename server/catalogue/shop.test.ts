@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
-import { testServer } from '../testing';
-import { getJson, loggedIn, visitor } from './testHelpers';
+import { getJson, login, testServer, visitor } from '../testing';
 
 let app: AppInstance;
 afterEach(async () => {
@@ -85,20 +84,20 @@ describe('visit tracking', () => {
   it('records channel and shop visits, believing only the uid of this session', async () => {
     app = testServer();
     const guest = await visitor(app);
-    const user = await loggedIn(app, 'u200001');
+    const user = await login(app);
     const point = (q: string, cookies: Record<string, string>) =>
       app.inject({ url: `/mivo/userPoint/${q}`, cookies });
-    await point('insertUserPoint?uid=temporary&action=index&channelId=ch01&position=index', guest);
-    await point('insertUserPoint?uid=u200001&action=index&channelId=ch02&position=index', user);
-    await point('insertUserPoint?uid=u200001&action=index&channelId=ch03&position=index', guest);
+    await point('insertUserPoint?uid=temporary&action=index&channelId=ch01&position=index', guest.cookies);
+    await point(`insertUserPoint?uid=${user.uid}&action=index&channelId=ch02&position=index`, user.cookies);
+    await point(`insertUserPoint?uid=${user.uid}&action=index&channelId=ch03&position=index`, guest.cookies);
     const shop = await point(
       'insertUserPassesShopCode?uid=temporary&action=index&shopId=sp9&channelId=000',
-      guest,
+      guest.cookies,
     );
     expect(shop.json().responseType).toBe('SUCCESS');
     expect(rows()).toEqual([
       { kind: 'channel', uid: 'temporary', channel_id: 'ch01', shop_code: '' },
-      { kind: 'channel', uid: 'u200001', channel_id: 'ch02', shop_code: '' },
+      { kind: 'channel', uid: user.uid, channel_id: 'ch02', shop_code: '' },
       { kind: 'channel', uid: null, channel_id: 'ch03', shop_code: '' },
       { kind: 'shop', uid: 'temporary', channel_id: '000', shop_code: 'sp9' },
     ]);

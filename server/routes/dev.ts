@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import { Type } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
-import { ok } from '../envelope';
-import { cancelPayment, createOrderString, recordFaceResult, settlePayment } from '../sandbox';
+import { AppError, ok } from '../envelope';
+import { parseYuan } from '../money';
+import { recordFaceResult } from '../sandbox';
 import { listOutbox } from '../sms';
 
 const OrderStringBody = Type.Object({ orderString: Type.String({ minLength: 1, maxLength: 4096 }) });
@@ -10,6 +11,8 @@ const OrderStringBody = Type.Object({ orderString: Type.String({ minLength: 1, m
 /** Development-only stand-ins: SMS outbox, sandbox cashier and face check. */
 export const devRoutes: RouteFamily = async (app) => {
   const db = app.db;
+  // A test payment pays for nothing.
+  app.payments.onPaid('dev', () => {});
 
   app.get(
     '/dev-api/sms/outbox',
@@ -22,36 +25,33 @@ export const devRoutes: RouteFamily = async (app) => {
     {
       schema: {
         body: Type.Object({
-          totalAmount: Type.Union([Type.Number(), Type.String()]),
+          totalAmount: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
           subject: Type.String({ maxLength: 128 }),
-          outTradeNo: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })),
+          // Asking again with the same ref re-signs that payment while it is unpaid.
+          ref: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })),
         }),
       },
     },
     async (req) => {
-      const { totalAmount, subject } = req.body;
-      const outTradeNo =
-        req.body.outTradeNo ?? `DEV${app.config.now()}${crypto.randomBytes(4).toString('hex')}`;
-      const orderString = createOrderString(
-        db,
-        { outTradeNo, totalAmount, subject, purpose: 'dev' },
-        { now: app.config.now() },
-      );
+      const amountFen = parseYuan(req.body.totalAmount, 'positive');
+      if (amountFen === null) throw new AppError('支付金额错误', 'PAY_BAD_AMOUNT');
+      const { orderString, outTradeNo } = app.payments.createOrderString({
+        kind: 'dev',
+        ref: req.body.ref ?? `dev-${crypto.randomUUID()}`,
+        uid: null,
+        amountFen,
+        subject: req.body.subject,
+      });
       return ok({ orderString, outTradeNo });
     },
   );
 
   app.post('/dev-api/sandbox/pay/settle', { schema: { body: OrderStringBody } }, async (req) =>
-    ok(
-      settlePayment(db, req.body.orderString, {
-        now: app.config.now(),
-        onError: (err, outTradeNo) => req.log.error({ err, outTradeNo }, 'paid handler failed'),
-      }),
-    ),
+    ok(app.payments.settle(req.body.orderString, req.log)),
   );
 
   app.post('/dev-api/sandbox/pay/cancel', { schema: { body: OrderStringBody } }, async (req) =>
-    ok(cancelPayment(db, req.body.orderString)),
+    ok(app.payments.cancel(req.body.orderString)),
   );
 
   app.post(

@@ -85,15 +85,20 @@ export function agreementFragment(key: string, q: AgreementParams): string {
   ].join('\n');
 }
 
-const PAGE_HEADERS = {
-  'Content-Type': 'text/html; charset=utf-8',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-  'X-Content-Type-Options': 'nosniff',
-};
+/** Only our own app (and the configured extra origin) may show the policies in a frame. */
+function pageHeaders(allowedOrigin: string | null) {
+  const ancestors = ["'self'", ...(allowedOrigin ? [allowedOrigin] : [])].join(' ');
+  return {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${ancestors}`,
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
 
 const OptionalText = Type.Optional(Type.String({ maxLength: 128 }));
 
 export const pageRoutes: RouteFamily = async (app) => {
+  const PAGE_HEADERS = pageHeaders(app.config.allowedOrigin);
   app.get('/appUser', async (_req, reply) =>
     reply.headers(PAGE_HEADERS).send(htmlPage(`${APP}用户协议`, USER_AGREEMENT)),
   );

@@ -14,6 +14,8 @@ const MIME: Record<PictureExt, string> = {
   webp: 'image/webp',
 };
 
+const HOUR_MS = 3600 * 1000;
+
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 /** The picture type read from the content itself; the declared type and name are not trusted. */
@@ -40,14 +42,42 @@ export function sizeText(bytes: number): string {
     : `${Math.max(1, Math.floor(bytes / 1024))}KB`;
 }
 
+/**
+ * The multipart parser fails without a code on a body it cannot read (no boundary, cut short);
+ * that is the sender's fault, not ours. Errors that carry a code keep their own answer.
+ */
+function malformed(err: unknown): unknown {
+  const { code, statusCode } = err as { code?: string; statusCode?: number };
+  if (code || statusCode) return err;
+  return new AppError('上传内容不完整，请重新上传', 'UPLOAD_MALFORMED', 400);
+}
+
+/** Whether the stored picture was uploaded by this user, or in this session. */
+export function isOwnUpload(req: FastifyRequest, name: string): boolean {
+  return !!req.server.db
+    .prepare('SELECT 1 FROM uploads WHERE name = ? AND (uid = ? OR sid = ?)')
+    .get(name, req.uid, req.sessionId);
+}
+
 export const uploadRoutes: RouteFamily = async (app) => {
   const dir = path.join(app.config.dataDir, 'uploads');
   fs.mkdirSync(dir, { recursive: true });
   const max = app.config.uploadMaxBytes;
+  const recent = app.db.prepare('SELECT COUNT(*) FROM uploads WHERE sid = ? AND created_at > ?').pluck();
+  const remember = app.db.prepare('INSERT INTO uploads (name, sid, uid, created_at) VALUES (?, ?, ?, ?)');
 
   async function store(req: FastifyRequest, field: string): Promise<string> {
+    if (!req.sessionId) throw new AppError('请先登录', 'NOT_LOGIN');
+    const now = app.config.now();
+    if ((recent.get(req.sessionId, now - HOUR_MS) as number) >= app.config.uploadsPerSessionHour) {
+      throw new AppError('上传过于频繁，请稍后再试', 'UPLOAD_QUOTA', 429);
+    }
     if (!req.isMultipart()) throw new AppError('缺少文件', 'UPLOAD_NO_FILE');
-    const part = await req.file({ limits: { fileSize: max, files: 1, fields: 20, parts: 21 } });
+    const part = await req
+      .file({ limits: { fileSize: max, files: 1, fields: 20, parts: 21 } })
+      .catch((err: unknown) => {
+        throw malformed(err);
+      });
     if (!part) throw new AppError('缺少文件', 'UPLOAD_NO_FILE');
     if (part.fieldname !== field) {
       part.file.resume();
@@ -60,13 +90,14 @@ export const uploadRoutes: RouteFamily = async (app) => {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         throw new AppError(`图片不能超过${sizeText(max)}`, 'UPLOAD_TOO_LARGE', 413);
       }
-      throw err;
+      throw malformed(err);
     }
     if (buf.length === 0) throw new AppError('缺少文件', 'UPLOAD_NO_FILE');
     const ext = sniffPicture(buf);
     if (!ext) throw new AppError('仅支持图片文件', 'UPLOAD_NOT_PICTURE', 415);
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     await fs.promises.writeFile(path.join(dir, name), buf, { flag: 'wx', mode: 0o644 });
+    remember.run(name, req.sessionId, req.sessionUser, now);
     return `${publicBase(req)}/uploads/${name}`;
   }
 

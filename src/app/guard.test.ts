@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { eventBus, getUserId, resetGlobalDataForTests, saveUserId } from '@/utils';
 import { routeGuard } from './guard';
 
-vi.mock('@/runtime', () => import('@/utils/testing/fakeRuntime'));
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 
 const route = (path: string) => ({ path, query: {} });
 

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createScreenStack, configureAlipay, configureDevice, currentPage } from '@/runtime';
-import { assertSecureSettings, settings } from '@/utils';
+import { assertSecureSettings, ensureVisitor, GLOBAL_KEYS, settings } from '@/utils';
 import App from './App.vue';
 import { installPageServices } from './pageServices';
 import { routes, tabBar, ENTRY_ROUTE } from './routes';
@@ -10,7 +10,12 @@ import { appSettings } from './settings';
 import './global.css';
 
 assertSecureSettings();
-configureDevice({ appVersion: appSettings.versionName });
+// A screen opened first by its link makes its calls before any page change has run the guard.
+ensureVisitor();
+configureDevice({
+  appVersion: appSettings.versionName,
+  persistentKeys: [GLOBAL_KEYS.uid, GLOBAL_KEYS.orvUserDetail],
+});
 configureAlipay({ sandbox: settings.alipaySandbox, sandboxEndpoint: `${settings.baseUrl}dev-api/sandbox` });
 
 const app = createApp(App);
@@ -23,6 +28,7 @@ const stack = createScreenStack({
   entry: ENTRY_ROUTE,
   pages: pageLoaders,
   appName: appSettings.name,
+  barColor: appSettings.statusBarBackground,
 });
 stack.setBeforeEach(routeGuard);
 app.use(stack);

@@ -2,54 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { onAlipayTo } from '@/utils/platform';
-import ProductItem, { getPartMoney, productImage, productUrl } from './ProductItem.vue';
+import ProductItem from './ProductItem.vue';
 import JiangpaiSlot from './JiangpaiSlot.vue';
 import LiteProductShow from './LiteProductShow.vue';
+import ProductColumns from './ProductColumns.vue';
 import XinjiuSlot from './XinjiuSlot.vue';
 
 vi.mock('@/utils/platform', () => ({ onAlipayTo: vi.fn() }));
 
 beforeEach(() => {
   vi.clearAllMocks();
-});
-
-describe('price parts', () => {
-  it.each([
-    [12, '12', '0'],
-    ['12', '12', '0'],
-    [12.5, '12', '5'],
-    ['12.50', '12', '50'],
-    ['0.8', '0', '8'],
-    [null, '-', '-'],
-    [undefined, '-', '-'],
-    ['', '-', '-'],
-    [0, '-', '-'],
-    ['0.00', '-', '-'],
-    ['abc', '-', '-'],
-  ])('%s shows %s "." %s', (price, whole, decimal) => {
-    expect([getPartMoney(price, true), getPartMoney(price, false)]).toEqual([whole, decimal]);
-  });
-});
-
-describe('product record fields', () => {
-  it.each([
-    [{ image: 'a.png', imageSrc: 'b.png', src: 'c.png' }, 'a.png'],
-    [{ image: '', imageSrc: 'b.png', src: 'c.png' }, 'b.png'],
-    [{ src: 'c.png' }, 'c.png'],
-    [{}, ''],
-  ])('the picture of %o is %s', (record, src) => {
-    expect(productImage(record)).toBe(src);
-  });
-
-  it.each([
-    [{ productId: 7, itemId: 8 }, '/pages/product/product?productId=7'],
-    [{ productId: '', itemId: 'i-8' }, '/pages/product/product?productId=i-8'],
-    [{ itemId: 'a&b=c' }, '/pages/product/product?productId=a%26b%3Dc'],
-    [{ name: 'no id' }, ''],
-    [{ productId: null, itemId: undefined }, ''],
-  ])('%o opens %s', (record, url) => {
-    expect(productUrl(record)).toBe(url);
-  });
 });
 
 describe('ProductItem', () => {
@@ -149,5 +111,39 @@ describe('slots and the compact row', () => {
     expect(w.get('.lite-product-show__name').text()).toBe('-');
     expect(w.get('.lite-product-show__sku').text()).toBe('规格：-');
     expect(w.get('.lite-product-show__bottom').text()).toBe('总租金¥-');
+  });
+});
+
+describe('ProductColumns', () => {
+  const list = [0, 1, 2, 3, 4].map((i) => ({ productId: `p${i}`, name: `n${i}`, oldNewDegree: i + 1 }));
+  const columnTexts = (w: ReturnType<typeof mount>) =>
+    w.findAll('.product-columns__column').map((c) => c.findAll('.product-item__name').map((n) => n.text()));
+
+  it('puts even records left and odd ones right, each with its condition tag by default', () => {
+    const w = mount(ProductColumns, { props: { list } });
+    expect(columnTexts(w)).toEqual([
+      ['n0', 'n2', 'n4'],
+      ['n1', 'n3'],
+    ]);
+    expect(w.findAll('.xinjiu-slot').map((t) => t.text())).toEqual([
+      '全新',
+      '95新',
+      '8成新',
+      '99新',
+      '9成新',
+    ]);
+  });
+
+  it('lets the corner slot replace the tag, told the index in the whole list', () => {
+    const w = mount(ProductColumns, {
+      props: { list, productNameKey: 'productId' },
+      slots: {
+        corner: ({ index }: { index: number }) =>
+          index < 3 ? h('i', { class: 'medal' }, String(index)) : [],
+      },
+    });
+    expect(w.find('.xinjiu-slot').exists()).toBe(false);
+    expect(w.findAll('.product-item__corner').map((c) => c.text())).toEqual(['0', '2', '', '1', '']);
+    expect(columnTexts(w)[1]).toEqual(['p1', 'p3']);
   });
 });

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import * as runtime from '@/runtime';
 import { eventBus, resetGlobalDataForTests, saveORVUserDetail, saveUserId } from '@/utils';
-import { mountScreen } from '@/pages/login/screenHarness';
+import { mountScreen } from '@/testing/mountScreen';
 import AuthButton from './authButton.vue';
 
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -56,20 +56,20 @@ describe('login gate', () => {
 
   it('lets taps reach the content once logged in, and announces nothing for a user who already was', async () => {
     logIn();
-    const { wrapper, reshow } = open();
+    const { wrapper, show } = open();
     await wrapper.find('.inner').trigger('click');
-    reshow();
+    show();
     expect(inner).toHaveBeenCalledTimes(1);
     expect(runtime.navigateTo).not.toHaveBeenCalled();
     expect(wrapper.emitted('auth')).toBeUndefined();
   });
 
   it('announces successAuth once when the host page shows again after a login', async () => {
-    const { wrapper, reshow } = open();
+    const { wrapper, show } = open();
     await wrapper.find('.inner').trigger('click');
     logIn();
-    reshow();
-    reshow();
+    show();
+    show();
     expect(wrapper.emitted('auth')).toHaveLength(1);
     await flushPromises();
     await wrapper.find('.inner').trigger('click');

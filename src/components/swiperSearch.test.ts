@@ -68,7 +68,7 @@ describe('swiperSearch', () => {
     expect(onAlipayTo).toHaveBeenCalledWith('/pages/search/search?swiperData=');
   });
 
-  it('without a uid it subscribes once, refetches after the event turn, and unsubscribes on unmount', async () => {
+  it('without a uid it subscribes once, refetches on the event, and unsubscribes on unmount', async () => {
     requestMock.mockRejectedValue(NO_UID);
     const subscribe = vi.spyOn(eventBus, 'subscribe');
     const w = mountBox();
@@ -76,10 +76,10 @@ describe('swiperSearch', () => {
     expect(subscribe).toHaveBeenCalledTimes(1);
 
     // Still no uid on the next event: refetched, but no second subscription.
+    // The uid is stored before the event, so the refetch goes out at once.
     eventBus.emit(EVENTS.successLoginThenReFetch);
-    expect(requestMock).toHaveBeenCalledTimes(1);
-    await vi.runAllTimersAsync();
     expect(requestMock).toHaveBeenCalledTimes(2);
+    await flushPromises();
     expect(subscribe).toHaveBeenCalledTimes(1);
 
     requestMock.mockResolvedValue(words(['华为']));
@@ -101,15 +101,5 @@ describe('swiperSearch', () => {
     mountBox();
     await flushPromises();
     expect(subscribe).not.toHaveBeenCalled();
-  });
-
-  it('an unmount before the event turn ends cancels the pending refetch', async () => {
-    requestMock.mockRejectedValue(NO_UID);
-    const w = mountBox();
-    await flushPromises();
-    eventBus.emit(EVENTS.successLoginThenReFetch);
-    w.unmount();
-    await vi.runAllTimersAsync();
-    expect(requestMock).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 // The platform stand-in: the only code that touches the browser.
 export * from './types';
 export * from './stack';
+export { findRoute, isTabRoute, listRoutes } from './routeTable';
 export * from './lifecycle';
 export * from './feedback';
 export * from './storage';

@@ -55,6 +55,8 @@ export interface StackSetup {
   pages: Record<string, () => Promise<Component | { default: Component }>>;
   /** document.title when the top screen has no title */
   appName?: string;
+  /** the browser's bar colour (theme-color); default "#FFFFFF" */
+  barColor?: string;
 }
 
 export interface ShareCard {
@@ -161,7 +163,7 @@ export interface ActionSheetResult {
 
 export interface DeviceConfig {
   appVersion?: string; // default "1.0.0"
-  /** storage keys that cache size and cache clearing leave alone; default ["uid", "orvUserDetail"] */
+  /** storage keys that cache size and cache clearing leave alone; default none */
   persistentKeys?: string[];
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from './testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import {
   channelMaiDianHandler,
   checkHasShiMingRenZheng,
@@ -12,7 +12,7 @@ import {
 import { resetGlobalDataForTests, saveUserId, setGlobalData } from './globalData';
 import { baseUrl } from './settings';
 
-vi.mock('@/runtime', () => import('./testing/fakeRuntime'));
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 
 beforeEach(() => {
   rt.resetFakeRuntime();

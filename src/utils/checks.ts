@@ -2,8 +2,10 @@ import { getCurrentPages, showToast } from '@/runtime';
 import type { Query } from '@/runtime';
 import { getGlobalData, getUserId, GLOBAL_KEYS } from './globalData';
 import { onAlipayTo } from './platform';
-import { getHideLoading, getShowLoading, request } from './request';
+import { getHideLoading, getShowLoading } from './request';
 import type { Reply } from './request';
+import { fetchDesensitizedCertification, fetchHasIdCard } from './api/certification';
+import { insertUserPassesShopCode, insertUserPoint } from './api/tracking';
 
 /** The default failure report of postDataGuard. */
 export function failVerifyToast(label?: string): void {
@@ -98,7 +100,7 @@ export interface ShiMingRenZheng {
 
 /** Asks the backend whether the user holds a real-name certification. */
 export async function checkHasShiMingRenZheng(idCardOnly = false): Promise<ShiMingRenZheng> {
-  const reply = await request('/mivo/userCertification/getDesensitizationByUid', {}, 'GET', true, false);
+  const reply = await fetchDesensitizedCertification();
   const raw: unknown = reply !== null && typeof reply === 'object' ? reply.data : undefined;
   const data = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const required = idCardOnly ? ['idCard'] : ['idCard', 'idCardBackUrl', 'idCardFrontUrl'];
@@ -113,7 +115,7 @@ export async function zhouqiKouKuanClickHandler(): Promise<void> {
   getShowLoading({ title: '加载中' });
   let reply: Reply<unknown>;
   try {
-    reply = await request('mivo/userCyclePay/hasIdCard', {}, 'GET', true);
+    reply = await fetchHasIdCard();
   } catch {
     // The request layer has already toasted; an indicator left up would block the screen.
     getHideLoading();
@@ -129,18 +131,18 @@ export async function zhouqiKouKuanClickHandler(): Promise<void> {
 }
 
 // Tracking failures matter to nobody on screen: the toast is enough, so these never reject.
-function track(logText: string, path: string, record: Record<string, unknown>): Promise<Reply | undefined> {
-  console.log(logText, record);
-  return request(path, record, 'GET', false, true).catch(() => undefined);
+function track<V>(logText: string, send: (visit: V) => Promise<Reply>, visit: V): Promise<Reply | undefined> {
+  console.log(logText, visit);
+  return send(visit).catch(() => undefined);
 }
 
 /** Reports a visit that came in through a promotion channel. */
 export function channelMaiDianHandler(): Promise<Reply | undefined> | undefined {
-  const channelId = getGlobalData<unknown>(GLOBAL_KEYS.subFenYongChannelId);
+  const channelId = getGlobalData(GLOBAL_KEYS.subFenYongChannelId);
   if (channelId == null || channelId === '') return undefined;
   const uid = getUserId();
   if (!uid) return undefined;
-  return track('渠道埋点数据', 'mivo/userPoint/insertUserPoint', {
+  return track('渠道埋点数据', insertUserPoint, {
     uid,
     action: 'index',
     channelId,
@@ -150,9 +152,9 @@ export function channelMaiDianHandler(): Promise<Reply | undefined> | undefined 
 
 /** Reports a visit that came in through a shop channel. */
 export function shopMaiDianHandler(): Promise<Reply | undefined> | undefined {
-  const shopId = getGlobalData<unknown>(GLOBAL_KEYS.subDianpuChannelId);
+  const shopId = getGlobalData(GLOBAL_KEYS.subDianpuChannelId);
   if (shopId == null || shopId === '') return undefined;
   const uid = getUserId();
   if (!uid) return undefined;
-  return track('店铺埋点数据', 'mivo/userPoint/insertUserPassesShopCode', { uid, action: 'index', shopId });
+  return track('店铺埋点数据', insertUserPassesShopCode, { uid, action: 'index', shopId });
 }

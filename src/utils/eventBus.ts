@@ -1,10 +1,23 @@
+/** Event names of the app; events carry no payload. */
+export const EVENTS = Object.freeze({
+  successLoginThenReFetch: 'successLoginThenReFetch',
+  hidePopup: 'hidePopup',
+  refreshMyPageConfigData: 'refreshMyPageConfigData',
+  refreshShiminRenZhengStatus: 'refreshShiminRenZhengStatus',
+  refreshOrderList: 'refreshOrderList',
+  refreshOrderDetail: 'refreshOrderDetail_jsjk12',
+  feedbackSelectAddress: 'feedbackSelectAddress_ndsjk19',
+} as const);
+
+export type AppEvent = (typeof EVENTS)[keyof typeof EVENTS];
+
 export type EventHandler = () => void;
 
 class EventBus {
-  private handlers = new Map<string, Map<number, EventHandler>>();
+  private handlers = new Map<AppEvent, Map<number, EventHandler>>();
   private nextId = 1;
 
-  subscribe(name: string, handler: EventHandler): number {
+  subscribe(name: AppEvent, handler: EventHandler): number {
     const id = this.nextId++;
     let byId = this.handlers.get(name);
     if (!byId) {
@@ -15,7 +28,7 @@ class EventBus {
     return id;
   }
 
-  removeHandler(name: string, id: number | null | undefined): void {
+  removeHandler(name: AppEvent, id: number | null | undefined): void {
     if (id == null) return;
     const byId = this.handlers.get(name);
     if (!byId) return;
@@ -23,7 +36,7 @@ class EventBus {
     if (byId.size === 0) this.handlers.delete(name);
   }
 
-  emit(name: string): void {
+  emit(name: AppEvent): void {
     const byId = this.handlers.get(name);
     if (!byId) return;
     // A copy: a handler may unsubscribe itself or others while we iterate.

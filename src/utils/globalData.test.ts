@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from './testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { eventBus } from './eventBus';
 import {
   checkHasPhone,
   checkHasUserBasicInfo,
   delGlobalData,
+  ensureVisitor,
   EVENTS,
   getGlobalData,
   getORVUserDetail,
   getStorageCheap,
   getUserId,
+  GLOBAL_KEYS,
   loginHandler,
   resetGlobalDataForTests,
   saveORVUserDetail,
@@ -17,8 +19,9 @@ import {
   setGlobalData,
   setStorageExpensive,
 } from './globalData';
+import type { GlobalKey } from './globalData';
 
-vi.mock('@/runtime', () => import('./testing/fakeRuntime'));
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 
 beforeEach(() => {
   rt.resetFakeRuntime();
@@ -29,12 +32,24 @@ beforeEach(() => {
 describe('global data', () => {
   it('refuses an empty key with "请传入key"', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    setGlobalData('', 1);
+    setGlobalData('' as GlobalKey, 1 as never);
     expect(err).toHaveBeenCalledWith('请传入key');
-    expect(getGlobalData('')).toBeUndefined();
-    setGlobalData('a', 1);
-    delGlobalData('a');
-    expect(getGlobalData('a')).toBeUndefined();
+    expect(getGlobalData('' as GlobalKey)).toBeUndefined();
+    setGlobalData(GLOBAL_KEYS.notice, '公告');
+    delGlobalData(GLOBAL_KEYS.notice);
+    expect(getGlobalData(GLOBAL_KEYS.notice)).toBeUndefined();
+  });
+
+  it('types each key by its record and takes no free string', () => {
+    setGlobalData(GLOBAL_KEYS.subDianpuChannelId, 'ch1');
+    const channel: string | undefined = getGlobalData(GLOBAL_KEYS.subDianpuChannelId);
+    expect(channel).toBe('ch1');
+    // @ts-expect-error a key outside GLOBAL_KEYS
+    getGlobalData('somethingElse');
+    // @ts-expect-error the channel id is text
+    setGlobalData(GLOBAL_KEYS.subDianpuChannelId, { id: 1 });
+    // @ts-expect-error an event outside EVENTS
+    eventBus.emit('somethingElse');
   });
 });
 
@@ -58,15 +73,30 @@ describe('storage pair', () => {
   });
 });
 
+describe('ensureVisitor', () => {
+  it('stores "temporary" only when no uid is stored, and emits nothing', () => {
+    const heard = vi.fn();
+    eventBus.subscribe(EVENTS.successLoginThenReFetch, heard);
+    ensureVisitor();
+    expect(rt.store.get('uid')).toBe('temporary');
+    saveUserId('u1');
+    ensureVisitor();
+    expect(getUserId()).toBe('u1');
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
 describe('loginHandler', () => {
   const refetch = vi.fn();
   beforeEach(() => {
-    refetch.mockClear();
+    refetch.mockReset();
     eventBus.subscribe(EVENTS.successLoginThenReFetch, refetch);
   });
 
-  it('on a fresh install emits, hides loading, proceeds, then stores "temporary"', () => {
-    const next = vi.fn(() => expect(getUserId()).toBe(''));
+  it('on a fresh install stores "temporary" before it emits, then hides loading and proceeds', () => {
+    // A listener that fetches again at once must find the uid already stored.
+    refetch.mockImplementation(() => expect(getUserId()).toBe('temporary'));
+    const next = vi.fn();
     loginHandler({}, {}, next);
     expect(refetch).toHaveBeenCalledTimes(1);
     expect(rt.hideLoading).toHaveBeenCalledTimes(1);
@@ -118,13 +148,14 @@ describe('eventBus', () => {
     });
     const b = vi.fn();
     const c = vi.fn();
-    eventBus.subscribe('e', a);
-    const idB = eventBus.subscribe('e', b);
-    eventBus.subscribe('e', c);
-    eventBus.emit('e');
-    eventBus.removeHandler('e', idB);
-    eventBus.emit('e');
-    eventBus.emit('nobody');
+    const e = EVENTS.hidePopup;
+    eventBus.subscribe(e, a);
+    const idB = eventBus.subscribe(e, b);
+    eventBus.subscribe(e, c);
+    eventBus.emit(e);
+    eventBus.removeHandler(e, idB);
+    eventBus.emit(e);
+    eventBus.emit(EVENTS.refreshOrderList);
     expect([a.mock.calls.length, b.mock.calls.length, c.mock.calls.length]).toEqual([2, 1, 2]);
     expect(err).toHaveBeenCalled();
   });

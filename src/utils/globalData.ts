@@ -1,17 +1,11 @@
 import { getStorageSync, hideLoading as platformHideLoading, setStorageSync } from '@/runtime';
-import { eventBus } from './eventBus';
+import type { LoadingOptions } from '@/runtime';
+import type { UserAddress } from './api/address';
+import type { AppInfo } from './appInfo';
+import { eventBus, EVENTS } from './eventBus';
 import { billDetailGlobalKey, selectAddressObjKey, sendbackPageProductGlobalKey } from './constants';
 
-/** Event names of the app; events carry no payload. */
-export const EVENTS = Object.freeze({
-  successLoginThenReFetch: 'successLoginThenReFetch',
-  hidePopup: 'hidePopup',
-  refreshMyPageConfigData: 'refreshMyPageConfigData',
-  refreshShiminRenZhengStatus: 'refreshShiminRenZhengStatus',
-  refreshOrderList: 'refreshOrderList',
-  refreshOrderDetail: 'refreshOrderDetail_jsjk12',
-  feedbackSelectAddress: 'feedbackSelectAddress_ndsjk19',
-});
+export { EVENTS };
 
 /** Keys of the global data record shared between screens. */
 export const GLOBAL_KEYS = Object.freeze({
@@ -31,17 +25,46 @@ export const GLOBAL_KEYS = Object.freeze({
   billDetail: billDetailGlobalKey,
   sendbackPageProduct: sendbackPageProductGlobalKey,
   selectAddressObj: selectAddressObjKey,
-});
+} as const);
+
+/** A record handed from one screen to the next; its fields are the sending screen's. */
+export type HandedRecord = Record<string, unknown>;
+
+/** What each global-data key holds. */
+export interface GlobalRecords {
+  uid: string;
+  orvUserDetail: Partial<UserDetail>;
+  information: AppInfo | undefined;
+  showLoading: (options?: LoadingOptions) => void;
+  hideLoading: () => void;
+  subFenYongChannelId: string;
+  subDianpuChannelId: string;
+  notice: string | null | undefined;
+  address: UserAddress;
+  productIdForXieyi: string | number;
+  xuzuProductDetail: HandedRecord;
+  'product-confirm#confirmApiRes': { yx?: unknown } & HandedRecord;
+  zongzujinshuju0712: number | string;
+  [billDetailGlobalKey]: HandedRecord;
+  [sendbackPageProductGlobalKey]: HandedRecord;
+  [selectAddressObjKey]: HandedRecord;
+}
+
+export type GlobalKey = (typeof GLOBAL_KEYS)[keyof typeof GLOBAL_KEYS];
+
+/** The keys also kept in local storage, through the storage pair below. */
+export type StoredKey = typeof GLOBAL_KEYS.uid | typeof GLOBAL_KEYS.orvUserDetail;
 
 export const TEMPORARY_UID = 'temporary';
 
-let globalData: Record<string, unknown> = {};
+let globalData: Partial<Record<GlobalKey, unknown>> = {};
 
-export function getGlobalData<T = unknown>(key: string): T | undefined {
-  return globalData[key] as T | undefined;
+export function getGlobalData<K extends GlobalKey>(key: K): GlobalRecords[K] | undefined {
+  return globalData[key] as GlobalRecords[K] | undefined;
 }
 
-export function setGlobalData(key: string, value: unknown): void {
+export function setGlobalData<K extends GlobalKey>(key: K, value: GlobalRecords[K]): void {
+  // Callers outside TypeScript (and stored data) can still hand an empty key.
   if (!key) {
     console.error('请传入key');
     return;
@@ -49,7 +72,7 @@ export function setGlobalData(key: string, value: unknown): void {
   globalData[key] = value;
 }
 
-export function delGlobalData(key: string): void {
+export function delGlobalData(key: GlobalKey): void {
   if (!key) return;
   delete globalData[key];
 }
@@ -60,18 +83,21 @@ export function resetGlobalDataForTests(): void {
 }
 
 /** Writes memory and storage together so the two never disagree. */
-export function setStorageExpensive(key: string, value: unknown): void {
+export function setStorageExpensive<K extends StoredKey>(key: K, value: GlobalRecords[K]): void {
   setGlobalData(key, value);
   setStorageSync(key, value);
 }
 
-/** Memory first; a storage read (also an empty one) is cached until the key is set again. */
-export function getStorageCheap<T = unknown>(key: string): T {
+/**
+ * Memory first; a storage read (also an empty one) is cached until the key is set again.
+ * What storage holds was written by an earlier version or by hand: callers check its shape.
+ */
+export function getStorageCheap(key: StoredKey): unknown {
   const held = globalData[key];
-  if (held != null) return held as T;
-  const read = getStorageSync(key);
-  setGlobalData(key, read);
-  return read as T;
+  if (held != null) return held;
+  const read: unknown = getStorageSync(key);
+  globalData[key] = read;
+  return read;
 }
 
 export interface UserDetail {
@@ -90,9 +116,9 @@ export function saveUserId(uid: string): void {
   setStorageExpensive(GLOBAL_KEYS.uid, uid);
 }
 
-/** The stored uid: a real id, "temporary", or '' before the first page change. */
+/** The stored uid: a real id, "temporary", or '' before start-up has stored the visitor. */
 export function getUserId(): string {
-  const uid = getStorageCheap<unknown>(GLOBAL_KEYS.uid);
+  const uid = getStorageCheap(GLOBAL_KEYS.uid);
   return typeof uid === 'string' ? uid : '';
 }
 
@@ -102,7 +128,7 @@ export function saveORVUserDetail(detail: Partial<UserDetail>): void {
 
 /** The stored user detail; an empty record when none is stored. */
 export function getORVUserDetail(): Partial<UserDetail> {
-  const detail = getStorageCheap<unknown>(GLOBAL_KEYS.orvUserDetail);
+  const detail = getStorageCheap(GLOBAL_KEYS.orvUserDetail);
   return detail !== null && typeof detail === 'object' ? (detail as Partial<UserDetail>) : {};
 }
 
@@ -120,6 +146,14 @@ export function checkHasUserBasicInfo(): boolean {
 }
 
 /**
+ * Stores "temporary" when no uid is stored, so a screen opened first by its link can already
+ * make its calls. Run at start-up, before the first screen loads.
+ */
+export function ensureVisitor(): void {
+  if (!getUserId()) saveUserId(TEMPORARY_UID);
+}
+
+/**
  * Run before every page change (and with force after a certification): makes sure a uid is
  * stored, "temporary" when nobody has logged in. The first two arguments are the guard's
  * routes and are not read.
@@ -133,11 +167,11 @@ export function loginHandler(
 ): void {
   const uid = getUserId();
   if (!uid || uid === TEMPORARY_UID || force) {
+    // Stored before the event, so listeners that fetch again at once are not refused for want of a uid.
+    if (!uid) saveUserId(TEMPORARY_UID);
     eventBus.emit(EVENTS.successLoginThenReFetch);
     if (hideLoading) platformHideLoading();
     next?.();
-    const after = getUserId();
-    if (!after || after === TEMPORARY_UID) saveUserId(TEMPORARY_UID);
     return;
   }
   next?.();

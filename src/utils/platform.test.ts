@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from './testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { faceVerify, getMetaInfo, onAlipayTo, tradePay } from './platform';
 
-vi.mock('@/runtime', () => import('./testing/fakeRuntime'));
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 
 let err: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

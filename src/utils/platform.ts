@@ -1,4 +1,5 @@
 import {
+  findRoute,
   getFaceModule,
   navigateTo,
   navigateToMiniProgram,
@@ -8,7 +9,6 @@ import {
   switchTab,
 } from '@/runtime';
 import type { FaceModule, PaymentResult } from '@/runtime';
-import { routes } from '@/app/routes';
 
 const ALIPAYS = 'alipays://';
 
@@ -41,8 +41,6 @@ export function faceVerify(certifyId: string): Promise<{ code: string }> {
     }
   });
 }
-
-const routeByPath = new Map(routes.map((r) => [r.path, r]));
 
 function decode(text: string): string | undefined {
   try {
@@ -89,7 +87,7 @@ export function parseAlipayLink(url: string): Target | string {
   }
   const q = url.indexOf('?');
   const route = (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '');
-  const def = routeByPath.get('/' + route);
+  const def = findRoute(route);
   if (!def) return '不存在的页面';
   return { kind: 'app', url: '/' + route + (q >= 0 ? url.slice(q) : ''), isTab: def.isTabBar };
 }

@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from './testing/fakeRuntime';
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import * as rt from '@/testing/fakeRuntime';
 import { getGlobalData, resetGlobalDataForTests, saveUserId, setGlobalData } from './globalData';
 import { errHandler, getHideLoading, getShowLoading, isOk, NETWORK_ERROR_TEXT, request } from './request';
+import type { Reply } from './request';
 import { fileUploadHandler, fileUploadHandlerWz } from './upload';
 import { baseUrl } from './settings';
 
-vi.mock('@/runtime', () => import('./testing/fakeRuntime'));
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 
 const ok = (data: unknown = null) => ({
   statusCode: 200,
@@ -73,6 +74,17 @@ describe('request: what is sent', () => {
     rt.httpRequest.mockResolvedValueOnce(ok());
     await request('mivo/a', {}, 'GET', true);
     expect(rt.httpRequest.mock.calls[0][0].url).toBe(`${baseUrl}mivo/a?uid=temporary`);
+  });
+});
+
+describe('request: types', () => {
+  it('leaves the payload unknown unless the caller names its type', () => {
+    // never called: only the types of the calls are checked
+    const plain = () => request('mivo/a');
+    const named = () => request<{ codeKey: string }>('mivo/a');
+    expectTypeOf(plain).returns.toEqualTypeOf<Promise<Reply<unknown>>>();
+    expectTypeOf(named).returns.toEqualTypeOf<Promise<Reply<{ codeKey: string }>>>();
+    expectTypeOf<Reply['data']>().toBeUnknown();
   });
 });
 

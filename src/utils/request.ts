@@ -10,8 +10,7 @@ import { getGlobalData, getUserId, GLOBAL_KEYS, setGlobalData } from './globalDa
 import { baseUrl } from './settings';
 
 /** The envelope of every backend reply. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads are read loosely by screens
-export interface Reply<T = any> {
+export interface Reply<T = unknown> {
   responseType: string;
   errorMessage: string;
   errorCode: string;
@@ -25,12 +24,9 @@ export const NO_UID = 'no uid';
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
 
-type ShowLoadingFn = (options?: LoadingOptions) => void;
-type HideLoadingFn = () => void;
-
 /** Shows the app-wide loading indicator through whatever is stored under "showLoading". */
 export function getShowLoading(options: LoadingOptions = {}): void {
-  let fn = getGlobalData<ShowLoadingFn>(GLOBAL_KEYS.showLoading);
+  let fn = getGlobalData(GLOBAL_KEYS.showLoading);
   if (typeof fn !== 'function') {
     fn = (o?: LoadingOptions) => platformShowLoading(o ?? {});
     setGlobalData(GLOBAL_KEYS.showLoading, fn);
@@ -39,7 +35,7 @@ export function getShowLoading(options: LoadingOptions = {}): void {
 }
 
 export function getHideLoading(): void {
-  let fn = getGlobalData<HideLoadingFn>(GLOBAL_KEYS.hideLoading);
+  let fn = getGlobalData(GLOBAL_KEYS.hideLoading);
   if (typeof fn !== 'function') {
     fn = () => platformHideLoading();
     setGlobalData(GLOBAL_KEYS.hideLoading, fn);
@@ -72,8 +68,7 @@ function toast(title: string): void {
  * an empty or non-JSON body); rejects with the body when it carries an errorMessage, with
  * "no uid" when needUid finds none, and with a NETWORK_ERROR reply when nothing came back.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see Reply
-export function request<T = any>(
+export function request<T = unknown>(
   path: string,
   data?: object | null,
   method: RequestMethod = 'GET',

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import { getGlobalData, resetGlobalDataForTests, saveUserId } from '@/utils/globalData';
 import Activity from './activity.vue';
 import { splitName } from './nameSplit';
-import { mountScreen, ok } from '../search/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -31,7 +32,7 @@ function serve(fashion: object[], quality: object[]) {
     return ok((data as { type: number }).type === 1 ? fashion : quality);
   });
 }
-const open = (query = {}) => mountScreen(Activity, '/pages/activity/activity', query);
+const open = (query = {}) => openScreen(Activity, { path: '/pages/activity/activity', query: query });
 
 describe('festival page', () => {
   it.each([

@@ -1,8 +1,9 @@
 import { onAlipayTo } from '@/utils';
+import { productUrl } from '@/utils/product';
+import type { ProductRecord } from '@/utils/product';
 
-/** Opens a campaign product; a record without an id opens nothing. */
-export function gotoProduct(item: { productId?: unknown }): void {
-  const id = item.productId;
-  if (id == null || id === '') return;
-  void onAlipayTo('/pages/product/product?productId=' + encodeURIComponent(String(id)));
+/** Opens a campaign product by its productId; a record without one opens nothing. */
+export function gotoProduct(item: ProductRecord): void {
+  const url = productUrl({ productId: item.productId });
+  if (url) void onAlipayTo(url);
 }

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import { getGlobalData, resetGlobalDataForTests } from '@/utils/globalData';
 import ActivityS from './activityS.vue';
-import { mountScreen, ok } from '../search/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -37,7 +38,7 @@ describe('deposit-free page', () => {
     requestMock.mockImplementation(async (path) =>
       ok(path === FASHION ? [rec(1, 99)] : [rec(3, 9.9), rec(2, 1)]),
     );
-    const { wrapper } = await mountScreen(ActivityS, '/pages/activityS/activityS');
+    const { wrapper } = await openScreen(ActivityS, { path: '/pages/activityS/activityS' });
     expect(requestMock).toHaveBeenCalledWith(FASHION, {}, 'GET', true, true);
     expect(requestMock).toHaveBeenCalledWith(QUALITY, {}, 'GET', true, true);
     expect(wrapper.findAll('.mianya__row')).toHaveLength(1);
@@ -53,10 +54,11 @@ describe('deposit-free page', () => {
     [3, 9.9, '95新', 'blue', '¥9.9/天'],
     ['6', '12.50', '7成新', 'blue', '¥12.50/天'],
     [9, '', null, null, '¥-.-/天'],
+    [2, 0, '99新', 'blue', '¥-.-/天'],
     [undefined, undefined, null, null, '¥-.-/天'],
   ])('condition %s and sale %s show tag %s (%s) and %s', async (code, sale, tag, colour, price) => {
     requestMock.mockImplementation(async (path) => ok(path === FASHION ? [rec(code, sale)] : null));
-    const { wrapper } = await mountScreen(ActivityS, '/pages/activityS/activityS');
+    const { wrapper } = await openScreen(ActivityS, { path: '/pages/activityS/activityS' });
     const row = wrapper.find('.mianya__row');
     const tagEl = row.find('.mianya__tag');
     if (tag === null) expect(tagEl.exists()).toBe(false);
@@ -72,7 +74,7 @@ describe('deposit-free page', () => {
       if (path === FASHION) throw { responseType: 'FAIL', errorMessage: '活动已结束' };
       return ok([rec(1, 1)]);
     });
-    const { wrapper } = await mountScreen(ActivityS, '/pages/activityS/activityS');
+    const { wrapper } = await openScreen(ActivityS, { path: '/pages/activityS/activityS' });
     expect(wrapper.findAll('.mianya__row')).toHaveLength(0);
     expect(wrapper.findAll('.mianya__card')).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import { resetGlobalDataForTests } from '@/utils/globalData';
 import { getGlobalData, saveUserId } from '@/utils';
@@ -9,7 +9,7 @@ import AddressList from './address.vue';
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
 
 vi.mock('@/runtime', async () => ({
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
   onShow: (cb: () => void) => hooks.show.push(cb),
 }));
 // Node cannot load Vant's style sheets; the tests need none.

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { routes } from '@/app/routes';
-import { PAGE_KEY, PageRuntime } from '@/runtime/stack/page';
+import { flushPromises } from '@vue/test-utils';
+import { mountScreen } from '@/testing/mountScreen';
+import { ok } from '@/testing/replies';
 import { categoryList, listLiteCategoryProduct } from '@/utils/api/category';
 import { onAlipayTo } from '@/utils/platform';
 import { eventBus } from '@/utils/eventBus';
 import { EVENTS } from '@/utils/globalData';
 import { NO_UID } from '@/utils/request';
-import type { Reply } from '@/utils/request';
 import ClassifiedPage from './classified.vue';
 
 vi.mock('vant/es/sidebar/style/index', () => ({}));
@@ -22,18 +21,8 @@ const stubs = {
   'van-sidebar-item': { props: ['title'], template: '<div class="side-item">{{ title }}</div>' },
 };
 
-function ok<T>(data: T): Reply<T> {
-  return { responseType: 'SUCCESS', errorMessage: '', errorCode: '', data };
-}
-
-function mountPage(options: Record<string, string> = {}) {
-  const def = routes.find((r) => r.path === '/pages/classified/classified')!;
-  const page = new PageRuntime(
-    { id: 2, route: 'pages/classified/classified', path: def.path, options },
-    def,
-    0,
-  );
-  return mount(ClassifiedPage, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs } });
+function mountPage(query: Record<string, string> = {}) {
+  return mountScreen(ClassifiedPage, { path: '/pages/classified/classified', query, stubs }).wrapper;
 }
 
 const records = [
@@ -117,12 +106,10 @@ describe('category page', () => {
     await flushPromises();
     expect(w.findAll('.cat__tab')).toHaveLength(0);
     eventBus.emit(EVENTS.successLoginThenReFetch);
-    expect(categoryList).toHaveBeenCalledTimes(1);
-    await new Promise((r) => setTimeout(r, 0));
+    expect(categoryList).toHaveBeenCalledTimes(2);
     await flushPromises();
     expect(w.get('.cat__tab--active').text()).toBe('相机');
     eventBus.emit(EVENTS.successLoginThenReFetch);
-    await new Promise((r) => setTimeout(r, 0));
     expect(categoryList).toHaveBeenCalledTimes(3);
   });
 });

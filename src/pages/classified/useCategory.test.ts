@@ -4,6 +4,7 @@ import { showToast } from '@/runtime';
 import { categoryList, listLiteCategoryProduct } from '@/utils/api/category';
 import type { CategoryRecord } from '@/utils/api/category';
 import type { Reply } from '@/utils/request';
+import { deferred, ok } from '@/testing/replies';
 import { NO_MORE_TOAST, useCategory } from './useCategory';
 
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -19,10 +20,6 @@ const listMock = vi.mocked(categoryList);
 const productMock = vi.mocked(listLiteCategoryProduct);
 
 type Tree = Record<string, CategoryRecord[]>;
-
-function ok<T>(data: T): Reply<T> {
-  return { responseType: 'SUCCESS', errorMessage: '', errorCode: '', data };
-}
 
 function serveTree(tree: Tree) {
   listMock.mockImplementation(async (parentId) => ok(tree[String(parentId)] ?? []));
@@ -53,14 +50,6 @@ const TREE: Tree = {
   2: [{ id: 21, name: '笔记本' }],
   3: [{ id: 31, name: '微单' }],
 };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const askedPages = () => productMock.mock.calls.map(([p]) => `${p.categoryId}:${p.pageNum}`);
 
@@ -178,7 +167,7 @@ describe('category products', () => {
     const c = useCategory();
     await c.start(undefined);
     await flushPromises();
-    const late = deferred<Reply>();
+    const late = deferred<Awaited<ReturnType<typeof listLiteCategoryProduct>>>();
     productMock.mockReturnValueOnce(late.promise);
     c.onScrolltolower(); // 11 page 2, held back
     c.onScrolltolower(); // sends nothing while that page loads

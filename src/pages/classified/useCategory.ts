@@ -1,11 +1,14 @@
-import { ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { showToast } from '@/runtime';
 import { categoryList, listLiteCategoryProduct } from '@/utils/api/category';
 import type { CategoryRecord } from '@/utils/api/category';
-import type { ProductRecordLike } from '@/utils/api/home';
+import { productIdOf } from '@/utils/product';
+import type { ProductRecord } from '@/utils/product';
 import { NO_UID } from '@/utils/request';
 import { listOf } from '@/utils/api/catalogueRecords';
 import { noMorePages } from '@/utils/paging';
+import { useLatest } from '@/composables/useLatest';
+import { usePagedList } from '@/composables/usePagedList';
 
 export type FetchMode = 'append' | 'Tab';
 
@@ -28,28 +31,22 @@ export function useCategory() {
   const leftList = shallowRef<CategoryRecord[]>([]);
   const current = ref(0);
   const categoryId = ref<string | number | undefined>(undefined);
-  const rightList = shallowRef<ProductRecordLike[]>([]);
-  const pageNum = ref(0);
-  const pageSize = 10;
-  const total = ref(0);
   const tabTop = ref(0);
   const urlFirstCategoryId = ref<string | number>(0);
-  const productLoading = ref(false);
+
+  const products = usePagedList<ProductRecord>({
+    fetch: (pageNum, pageSize) =>
+      listLiteCategoryProduct({ pageNum, pageSize, categoryId: categoryId.value! }).then((res) => res?.data),
+    end: ({ pageNum, pageSize, total }) => noMorePages(pageNum, pageSize, total ?? 0),
+    key: productIdOf,
+  });
+  const rightList = products.list;
+  const { pageNum, pageSize } = products;
+  const total = computed(() => products.total.value ?? 0);
+  const productLoading = products.loading;
   /** A product answer (or an empty category) has settled: the empty texts may show. */
-  const settled = ref(false);
-
-  // Bumped when the list starts over; answers carrying an older value are dropped.
-  let generation = 0;
-  let requestSeq = 0;
-  let inFlight = 0;
-  let mustReplace = false;
-  let levelSeq = 0;
-
-  function startOver(): void {
-    generation += 1;
-    inFlight = 0;
-    productLoading.value = false;
-  }
+  const settled = products.settled;
+  const secondLevel = useLatest();
 
   function returnUrlFirstCategoryIdx(list: CategoryRecord[]): number {
     if (!isSet(urlFirstCategoryId.value)) return 0;
@@ -58,44 +55,13 @@ export function useCategory() {
   }
 
   function fetchProductList(mode: FetchMode = 'append'): void {
-    const replace = mode === 'Tab' || mustReplace;
-    // Only a category change, which has dropped the page on its way, may send while one is out.
-    if (mode !== 'Tab' && productLoading.value) return;
     if (categoryId.value == null) return;
-    if (noMorePages(pageNum.value, pageSize, total.value)) {
-      if (total.value !== 0) showToast({ title: NO_MORE_TOAST, icon: 'none' });
+    if (mode === 'Tab') {
+      void products.restart();
       return;
     }
-    pageNum.value += 1;
-    const asked = pageNum.value;
-    const mine = generation;
-    const token = ++requestSeq;
-    inFlight = token;
-    productLoading.value = true;
-    listLiteCategoryProduct({ pageNum: asked, pageSize, categoryId: categoryId.value })
-      .then(
-        (res) => {
-          if (mine !== generation) return;
-          const records = listOf<ProductRecordLike>(res?.data?.records);
-          if (replace) rightList.value = records;
-          else if (records.length) rightList.value = [...rightList.value, ...records];
-          mustReplace = false;
-          const n = Number(res?.data?.total);
-          total.value = Number.isFinite(n) ? n : 0;
-          settled.value = true;
-        },
-        () => {
-          if (mine !== generation || pageNum.value !== asked) return;
-          pageNum.value = asked - 1;
-          if (replace) mustReplace = true;
-          settled.value = true;
-        },
-      )
-      .finally(() => {
-        if (inFlight !== token) return;
-        inFlight = 0;
-        productLoading.value = false;
-      });
+    if (products.loadMore() === 'done' && total.value !== 0)
+      showToast({ title: NO_MORE_TOAST, icon: 'none' });
   }
 
   function onChange(index: number): void {
@@ -103,27 +69,20 @@ export function useCategory() {
     if (!entry) return;
     categoryId.value = entry.id;
     current.value = index;
-    pageNum.value = 0;
     tabTop.value = tabTop.value === 0 ? 1 : 0;
-    startOver();
     fetchProductList('Tab');
   }
 
   function clearProducts(): void {
-    startOver();
-    mustReplace = false;
+    products.clear();
     leftList.value = [];
     categoryId.value = undefined;
-    rightList.value = [];
-    pageNum.value = 0;
-    total.value = 0;
-    settled.value = true;
   }
 
   /** Settles with NO_UID when the first level could not be asked for want of a uid. */
   function onList(parentId: string | number): Promise<void | typeof NO_UID> {
     const firstLevel = parentId === 0 || parentId === '0';
-    const mine = firstLevel ? levelSeq : ++levelSeq;
+    const isCurrent = firstLevel ? () => true : secondLevel.begin();
     return categoryList(parentId).then(
       (res) => {
         const data = listOf<CategoryRecord>(res?.data);
@@ -136,13 +95,12 @@ export function useCategory() {
           return undefined;
         }
         // A tab chosen later has taken over.
-        if (mine !== levelSeq) return undefined;
+        if (!isCurrent()) return undefined;
         leftList.value = data;
         if (!data.length) {
           clearProducts();
           return undefined;
         }
-        categoryId.value = data[0].id;
         onChange(0);
         return undefined;
       },
@@ -156,7 +114,7 @@ export function useCategory() {
     activeTab.value = index;
     current.value = 0;
     // Products of the category being left must not land under the new tab.
-    startOver();
+    products.stop();
     void onList(tab.id);
   }
 
@@ -183,6 +141,7 @@ export function useCategory() {
     urlFirstCategoryId,
     productLoading,
     settled,
+    state: products.state,
     start,
     onList,
     changeTab,

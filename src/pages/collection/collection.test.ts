@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import Collection from './collection.vue';
-import { getPartMoney, conditionText } from './partMoney';
-import { deferred, mountScreen, ok } from '../search/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { deferred, ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -30,33 +30,7 @@ beforeEach(() => {
   requestMock.mockReset();
 });
 
-const open = () => mountScreen(Collection, '/pages/collection/collection');
-
-describe('price parts and condition text', () => {
-  it.each([
-    [9.9, false, '9', '9'],
-    [99, false, '99', '0'],
-    ['12.50', false, '12', '50'],
-    [0, false, '0', '0'],
-    [0, true, '-', '-'],
-    ['', false, '-', '-'],
-    [null, false, '-', '-'],
-    [undefined, true, '-', '-'],
-  ])('%s (zero missing: %s) → %s . %s', (price, zeroIsMissing, int, dec) => {
-    expect(getPartMoney(price, zeroIsMissing)).toEqual({ int, dec });
-  });
-
-  it.each([
-    [1, '全新'],
-    ['2', '99新'],
-    [6, '7成新'],
-    [9, ''],
-    [null, ''],
-    ['abc', ''],
-  ])('condition %s → "%s"', (code, text) => {
-    expect(conditionText(code)).toBe(text);
-  });
-});
+const open = () => openScreen(Collection, { path: '/pages/collection/collection' });
 
 describe('favourites page', () => {
   it('lists each favourite with condition tag, count and price, and opens its product', async () => {

@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import GoodsList from './goodsList.vue';
-import { deferred, mountScreen, ok } from '../search/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { product } from '@/testing/records';
+import { deferred, ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
-vi.mock('@/components/ProductItem.vue', () => import('../search/testing/productItemStub'));
-vi.mock('@/components/XinjiuSlot.vue', () => import('../search/testing/xinjiuSlotStub'));
+vi.mock('@/components/ProductItem.vue', () => import('@/testing/stubs/productItemStub'));
+vi.mock('@/components/XinjiuSlot.vue', () => import('@/testing/stubs/xinjiuSlotStub'));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   request: vi.fn(),
@@ -18,13 +20,6 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 const requestMock = vi.mocked(request);
 const PATH = 'mivo/aliPay/product/searchProductByPage';
 
-const product = (n: number) => ({
-  productId: `p${n}`,
-  name: `商品${n}`,
-  price: 9.9,
-  labels: [],
-  oldNewDegree: 1,
-});
 /** `total` products, served ten a page. */
 function serve(total: number) {
   const pages = Math.ceil(total / 10);
@@ -43,7 +38,7 @@ beforeEach(() => {
   requestMock.mockReset();
 });
 
-const open = (query = {}) => mountScreen(GoodsList, '/pages/goodsList/goodsList', query);
+const open = (query = {}) => openScreen(GoodsList, { path: '/pages/goodsList/goodsList', query: query });
 const names = (w: Awaited<ReturnType<typeof open>>['wrapper'], col: number) =>
   w
     .findAll('.goods-list__column')
@@ -103,6 +98,17 @@ describe('goods list', () => {
     await reachBottom();
     await reachBottom();
     expect(requestMock.mock.calls.map((c) => (c[1] as { pageNumber: number }).pageNumber)).toEqual([1, 2, 2]);
+  });
+
+  it('a product already listed is not listed again when the pages shift', async () => {
+    serve(30);
+    const { wrapper, reachBottom } = await open({ content: 'x' });
+    // A product was added at the top meanwhile: page 2 starts with the last of page 1.
+    requestMock.mockResolvedValueOnce(
+      ok({ records: [product(9), product(10), product(11)], total: 31, pages: 4 }) as never,
+    );
+    await reachBottom();
+    expect(wrapper.findAll('.product-item')).toHaveLength(12);
   });
 
   it('an empty first page shows the empty state, whose button switches to the category tab', async () => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import html from '../../../index.html?raw';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { getIndexActionListByPage } from '@/utils/api/home';
 import { baseUrl } from '@/utils/settings';
 
 // Feedback faked, HTTP real: the early answer must pass through the same request layer.
 vi.mock('@/runtime', async () => ({
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
   httpRequest: (await import('@/runtime/http')).httpRequest,
 }));
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { routes } from '@/app/routes';
-import { PAGE_KEY, PageRuntime } from '@/runtime/stack/page';
+import { flushPromises } from '@vue/test-utils';
+import { mountScreen } from '@/testing/mountScreen';
 import { getIndexActionListByPage, getIndexTabAndProductByPage, selectApiNotice } from '@/utils/api/home';
 import type { IndexPageReply, TabProductsReply } from '@/utils/api/home';
 import { channelMaiDianHandler } from '@/utils/checks';
@@ -31,11 +30,8 @@ const stubs = {
   'van-icon': true,
 };
 
-function mountHome(options: Record<string, string> = {}) {
-  const def = routes.find((r) => r.path === '/pages/index/index')!;
-  const page = new PageRuntime({ id: 1, route: 'pages/index/index', path: def.path, options }, def, 0);
-  const wrapper = mount(IndexPage, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs } });
-  return { wrapper, page };
+function mountHome(query: Record<string, string> = {}) {
+  return mountScreen(IndexPage, { path: '/pages/index/index', query, stubs });
 }
 
 const products = (from: number, n: number) =>

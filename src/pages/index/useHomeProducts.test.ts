@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { showToast, stopPullDownRefresh } from '@/runtime';
 import { getIndexActionListByPage, getIndexTabAndProductByPage } from '@/utils/api/home';
 import type { IndexPageReply, TabProductsReply } from '@/utils/api/home';
+import { deferred } from '@/testing/replies';
 import { NO_MORE_TOAST, useHomeProducts } from './useHomeProducts';
 
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -51,16 +52,6 @@ function servePageData(extra: Partial<IndexPageReply> = {}) {
     bannerList: [{ fileUrl: 'https://img/b.png', describeInfo: '#123456' }],
     ...extra,
   } as IndexPageReply);
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function setup(onPageData?: () => void) {

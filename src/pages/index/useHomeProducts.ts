@@ -1,24 +1,21 @@
-import { ref, shallowRef, watch } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import { showToast, stopPullDownRefresh } from '@/runtime';
 import { getIndexActionListByPage, getIndexTabAndProductByPage } from '@/utils/api/home';
-import type { HomeLinkRecord, HomeTab, ProductPage, ProductRecordLike } from '@/utils/api/home';
+import type { HomeLinkRecord, HomeTab } from '@/utils/api/home';
+import { productIdOf } from '@/utils/product';
+import type { ProductRecord } from '@/utils/product';
 import { listOf } from '@/utils/api/catalogueRecords';
 import { noMorePages } from '@/utils/paging';
-
-export { noMorePages };
+import { useLatest } from '@/composables/useLatest';
+import { usePagedList } from '@/composables/usePagedList';
 
 export type PagingMode = 'append' | 'Tab';
 
 export const NO_MORE_TOAST = '没有更多啦～';
 
-function totalOf(page: ProductPage | null | undefined): number {
-  const n = Number(page?.total);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /**
- * The home page's configuration and its paged product grid. Only the latest product request
- * counts: a page that answers after a tab switch or a refresh is dropped.
+ * The home page's configuration and its paged product grid. The page data brings the first
+ * page of the first tab; further pages and the other tabs come from the tab call.
  */
 export function useHomeProducts(onPageData?: () => void) {
   const bannerList = shallowRef<HomeLinkRecord[]>([]);
@@ -31,72 +28,33 @@ export function useHomeProducts(onPageData?: () => void) {
   const tabCurrent = ref(0);
   const activeTab = ref(0);
   const tabId = ref<string | number>(108);
-  // Shallow: a tab may hold a thousand records and they are never edited in place.
-  const list = shallowRef<ProductRecordLike[]>([]);
-  const pageNum = ref(1);
-  const pageSize = 10;
-  const total = ref(1);
   const pageDataLoading = ref(false);
-  const productLoading = ref(false);
 
-  // Bumped whenever the grid starts over; answers carrying an older value are dropped.
-  let generation = 0;
-  let requestSeq = 0;
-  let inFlight = 0;
-  // A replace that failed: the grid still shows another tab's products, so the next page replaces.
-  let mustReplace = false;
-
-  function startOver(): void {
-    generation += 1;
-    inFlight = 0;
-    productLoading.value = false;
-  }
+  const products = usePagedList<ProductRecord>({
+    fetch: (pageNum, pageSize) =>
+      getIndexTabAndProductByPage({ pageNum, pageSize, tabId: tabId.value }).then((res) => res?.products),
+    end: ({ pageNum, pageSize, total }) => noMorePages(pageNum, pageSize, total ?? 0),
+    key: productIdOf,
+  });
+  const { list, pageNum, pageSize } = products;
+  const total = computed(() => products.total.value ?? 0);
+  const productLoading = products.loading;
+  const noMore = products.finished;
 
   function onScrollToLower(mode: PagingMode = 'append'): void {
-    const replace = mode === 'Tab' || mustReplace;
-    // Only a tab switch, which has dropped the page on its way, may send while one is out.
-    if (mode !== 'Tab' && (productLoading.value || pageDataLoading.value)) return;
-    if (noMorePages(pageNum.value, pageSize, total.value)) {
-      showToast({ title: NO_MORE_TOAST, icon: 'none' });
+    if (mode === 'Tab') {
+      void products.restart();
       return;
     }
-    pageNum.value += 1;
-    const asked = pageNum.value;
-    const mine = generation;
-    const token = ++requestSeq;
-    inFlight = token;
-    productLoading.value = true;
-    getIndexTabAndProductByPage({ pageNum: asked, pageSize, tabId: tabId.value })
-      .then(
-        (res) => {
-          if (mine !== generation) return;
-          const records = listOf(res?.products?.records);
-          if (replace) list.value = records;
-          else if (records.length) list.value = [...list.value, ...records];
-          mustReplace = false;
-          total.value = totalOf(res?.products);
-        },
-        () => {
-          // The page was not received: ask for it again next time.
-          if (mine !== generation || pageNum.value !== asked) return;
-          pageNum.value = asked - 1;
-          if (replace) mustReplace = true;
-        },
-      )
-      .finally(() => {
-        if (inFlight !== token) return;
-        inFlight = 0;
-        productLoading.value = false;
-      });
+    // The page data is being replaced: its first page is what the next page follows.
+    if (pageDataLoading.value) return;
+    if (products.loadMore() === 'done') showToast({ title: NO_MORE_TOAST, icon: 'none' });
   }
 
   function changeTab(i: number): void {
     activeTab.value = i;
     const tab = tabList.value[i];
     if (tab) tabId.value = tab.id;
-    pageNum.value = 0;
-    total.value = 1;
-    startOver();
     onScrollToLower('Tab');
   }
 
@@ -106,22 +64,17 @@ export function useHomeProducts(onPageData?: () => void) {
 
   watch(tabCurrent, (i) => changeTab(i));
 
-  let pageDataSeq = 0;
-  function onList(resetPaging = false): Promise<void> {
-    const mine = ++pageDataSeq;
+  const pageData = useLatest();
+  function onList(): Promise<void> {
+    const isCurrent = pageData.begin();
     pageDataLoading.value = true;
     return getIndexActionListByPage({ pageNum: 1, pageSize: 10 })
       .then(
         (res) => {
-          if (mine !== pageDataSeq) return;
-          if (resetPaging) {
-            pageNum.value = 1;
-            total.value = 1;
-          }
-          // Whatever page was on its way belongs to the data being replaced.
-          startOver();
-          mustReplace = false;
-          list.value = listOf(res?.products?.records);
+          if (!isCurrent()) return;
+          // Paging starts over only now that the new data is in: the total counts as 1 until
+          // a tab page brings the real one, so the next bottom reach asks for page 2.
+          products.accept({ records: listOf(res?.products?.records), total: 1 });
           tabList.value = listOf(res?.tabList);
           titleMain.value = res?.specialTitleMain ?? '';
           titleSub.value = res?.specialTitleSub ?? '';
@@ -137,14 +90,14 @@ export function useHomeProducts(onPageData?: () => void) {
         () => undefined,
       )
       .finally(() => {
-        if (mine === pageDataSeq) pageDataLoading.value = false;
+        if (isCurrent()) pageDataLoading.value = false;
         stopPullDownRefresh();
       });
   }
 
-  // Paging starts over only once the new data is in: a failed refresh keeps the grid usable.
+  // A failed refresh keeps the grid and its paging usable.
   function refresh(): Promise<void> {
-    return onList(true);
+    return onList();
   }
 
   return {
@@ -163,6 +116,8 @@ export function useHomeProducts(onPageData?: () => void) {
     pageSize,
     total,
     productLoading,
+    noMore,
+    state: products.state,
     onList,
     onTab,
     changeTab,

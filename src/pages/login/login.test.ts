@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import * as runtime from '@/runtime';
 import { eventBus, getORVUserDetail, getUserId, request, resetGlobalDataForTests, saveUserId } from '@/utils';
 import Login from './login.vue';
-import { mountScreen } from './screenHarness';
+import { mountScreen } from '@/testing/mountScreen';
+import { ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
@@ -21,7 +22,6 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 const req = vi.mocked(request);
 const toast = vi.mocked(runtime.showToast);
 const toasts = () => toast.mock.calls.map(([o]) => o.title);
-const ok = (data: unknown) => ({ responseType: 'SUCCESS', errorMessage: '', errorCode: '', data });
 
 function open() {
   const screen = mountScreen(Login, { path: '/pages/login/login' });
@@ -180,9 +180,14 @@ describe('sending the SMS code', () => {
     await p.send(); // the grey box does nothing
     expect(req).toHaveBeenCalledTimes(1);
 
-    await vi.advanceTimersByTimeAsync(58_000);
-    expect(p.countdown().text()).toBe('重新发送(1)');
+    // The count moves on animation frames, so each check sits inside its second.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(p.countdown().text()).toBe('重新发送(59)');
     await vi.advanceTimersByTimeAsync(1000);
+    expect(p.countdown().text()).toBe('重新发送(58)');
+    await vi.advanceTimersByTimeAsync(57_000);
+    expect(p.countdown().text()).toBe('重新发送(1)');
+    await vi.advanceTimersByTimeAsync(600);
     expect(p.countdown().exists()).toBe(false);
     expect(p.wrapper.find('.login__send').exists()).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
@@ -214,6 +219,28 @@ describe('sending the SMS code', () => {
     await p.send();
     expect(req).toHaveBeenCalledTimes(2);
     expect(p.countdown().exists()).toBe(true);
+    p.unload();
+  });
+
+  it('stops ticking while the page is covered and shows the time really left on return', async () => {
+    vi.useFakeTimers();
+    req.mockResolvedValue(ok({ codeKey: 'k', codeTime: 't' }));
+    const p = open();
+    await p.type('13800138000');
+    await p.send();
+    p.page.setVisible(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(30_500);
+    p.page.setVisible(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(p.countdown().text()).toBe('重新发送(29)');
+
+    p.page.setVisible(false);
+    await vi.advanceTimersByTimeAsync(40_000);
+    p.page.setVisible(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(p.countdown().exists()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
     p.unload();
   });
 

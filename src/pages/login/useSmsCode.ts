@@ -1,9 +1,11 @@
-import { onBeforeUnmount, ref } from 'vue';
-import { onUnload, showToast } from '@/runtime';
+import { computed, ref } from 'vue';
+import { showToast } from '@/runtime';
 import { isOk } from '@/utils';
 import { sendSmsCode } from '@/utils/api/user';
+import { useScreenCountDown } from '@/composables/useScreenCountDown';
 
 export const MOBILE_RE = /^1\d{10}$/;
+const RESEND_WAIT_MS = 59_000;
 
 function toast(title: string): void {
   showToast({ title, icon: 'none' });
@@ -15,32 +17,16 @@ function text(v: unknown): string {
 
 /** The SMS code request with its resend countdown: one request and one timer at a time. */
 export function useSmsCode() {
-  const second = ref(60);
-  const showText = ref(true);
   const codeKey = ref('');
   const codeTime = ref('');
-  let timer: ReturnType<typeof setInterval> | null = null;
   let sending = false;
 
-  function stopTimer(): void {
-    if (timer !== null) {
-      clearInterval(timer);
-      timer = null;
-    }
-  }
-
-  function startCountdown(): void {
-    stopTimer();
-    second.value = 59;
-    showText.value = false;
-    timer = setInterval(() => {
-      second.value -= 1;
-      if (second.value <= 0) {
-        stopTimer();
-        showText.value = true;
-      }
-    }, 1000);
-  }
+  // 59 seconds before the code may be asked again, shown rounded up: 59 … 1, then the button.
+  const countDown = useScreenCountDown({ time: RESEND_WAIT_MS });
+  const second = computed(() =>
+    countDown.running.value ? Math.ceil(countDown.current.value.total / 1000) : 60,
+  );
+  const showText = computed(() => !countDown.running.value);
 
   async function getCode(telephone: string): Promise<void> {
     // The grey countdown box and a request under way both ignore taps.
@@ -56,7 +42,7 @@ export function useSmsCode() {
       if (isOk(reply) && data?.codeKey) {
         codeKey.value = text(data.codeKey);
         codeTime.value = text(data.codeTime);
-        startCountdown();
+        countDown.start();
         toast('验证码已发送，5分钟内有效');
         return;
       }
@@ -68,9 +54,6 @@ export function useSmsCode() {
       sending = false;
     }
   }
-
-  onUnload(stopTimer);
-  onBeforeUnmount(stopTimer);
 
   return { second, showText, codeKey, codeTime, getCode };
 }

@@ -11,7 +11,8 @@ import {
   saveORVUserDetail,
   saveUserId,
 } from '@/utils';
-import { mountScreen } from '../login/screenHarness';
+import { mountScreen } from '@/testing/mountScreen';
+import { ok } from '@/testing/replies';
 import { buildServiceMenus, parseChannelCode } from './myPage';
 import My from './my.vue';
 
@@ -49,7 +50,6 @@ const JiangpaiSlot: Component = {
 };
 
 const req = vi.mocked(request);
-const ok = (data: unknown) => ({ responseType: 'SUCCESS', errorMessage: '', errorCode: '', data });
 const entry = (describeInfo: string, extra: Record<string, unknown> = {}) => ({
   describeInfo,
   fileUrl: `https://img/${describeInfo}.png`,
@@ -203,7 +203,9 @@ describe('channel code', () => {
 });
 
 describe('best sellers and certification', () => {
-  const products = (n: number) => Array.from({ length: n }, (_, i) => ({ productName: `P${i + 1}` }));
+  // A condition code on every record: cards past the third show no corner at all, not the tag.
+  const products = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ productName: `P${i + 1}`, oldNewDegree: 2 }));
   const columnCards = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
     w.findAll('.my__column').map((c) => c.findAll('.card').map((card) => card.text()));
 
@@ -230,7 +232,7 @@ describe('best sellers and certification', () => {
     myPage.products = products(1);
     const screen = await open();
     req.mockRejectedValue({ responseType: 'FAIL', errorMessage: '忙' });
-    screen.reshow();
+    screen.show();
     await flushPromises();
     expect(columnCards(screen.wrapper)).toEqual([['金P1'], []]);
     expect(screen.wrapper.findAll('.my__services .my__entry')).toHaveLength(4);
@@ -242,7 +244,7 @@ describe('best sellers and certification', () => {
     const screen = await open();
     expect(screen.wrapper.find('.my__certify').exists()).toBe(true);
     certified = { idCard: '3301**********1234', idCardFrontUrl: 'f', idCardBackUrl: 'b' };
-    screen.reshow();
+    screen.show();
     await flushPromises();
     await screen.wrapper.find('.my__badge').trigger('click');
     await flushPromises();

@@ -42,10 +42,3 @@ export function parseChannelCode(scanned: unknown): string {
     return '';
   }
 }
-
-const ROLES = ['金', '银', '铜'] as const;
-export type Role = (typeof ROLES)[number];
-
-export function returnRole(index: number): Role | undefined {
-  return ROLES[index];
-}

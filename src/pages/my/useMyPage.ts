@@ -12,6 +12,7 @@ import {
 } from '@/utils';
 import type { UserDetail } from '@/utils';
 import { fetchMyPage } from '@/utils/api/my';
+import { useLatest } from '@/composables/useLatest';
 import type { MenuEntry } from '@/utils/api/my';
 import { buildServiceMenus, parseChannelCode } from './myPage';
 
@@ -25,8 +26,8 @@ export function useMyPage() {
   const serviceMenus = ref<MenuEntry[]>(buildServiceMenus([]));
   const productList = ref<Record<string, unknown>[]>([]);
   const needRefreshAuthBtn = ref(false);
-  let configSeq = 0;
-  let certSeq = 0;
+  const config = useLatest();
+  const cert = useLatest();
   let scanning = false;
 
   function setUserDetail(): void {
@@ -36,10 +37,10 @@ export function useMyPage() {
 
   // Each show reloads; only the newest reply is applied, a failed one keeps what is shown.
   async function fetchConfigureDataHandler(): Promise<void> {
-    const seq = ++configSeq;
+    const isCurrent = config.begin();
     try {
       const reply = await fetchMyPage();
-      if (seq !== configSeq) return;
+      if (!isCurrent()) return;
       const data = reply?.data ?? {};
       serviceMenus.value = buildServiceMenus(data.services);
       orderMenus.value = Array.isArray(data.orders) ? data.orders : [];
@@ -50,14 +51,14 @@ export function useMyPage() {
   }
 
   async function fetchShimingRenZhengStatus(): Promise<void> {
-    const seq = ++certSeq;
+    const isCurrent = cert.begin();
     try {
       const res = await checkHasShiMingRenZheng();
-      if (seq !== certSeq) return;
+      if (!isCurrent()) return;
       idCard.value = res.idCard ?? '';
       isRenZheng.value = res.checkResult;
     } catch {
-      if (seq === certSeq) isRenZheng.value = false;
+      if (isCurrent()) isRenZheng.value = false;
     }
   }
 

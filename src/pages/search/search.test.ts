@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import Search from './search.vue';
-import { deferred, mountScreen, ok } from './testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { deferred, ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
 vi.mock('vant/es/icon/style/index', () => ({}));
 vi.mock('@/utils/request', async (importOriginal) => ({
@@ -33,7 +34,7 @@ beforeEach(() => {
   });
 });
 
-const open = (query = {}) => mountScreen(Search, '/pages/search/search', query);
+const open = (query = {}) => openScreen(Search, { path: '/pages/search/search', query: query });
 const lastUrl = () => rt.navigateTo.mock.calls.at(-1)?.[0].url;
 
 describe('search page', () => {

@@ -1,19 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { makePhoneCall, showActionSheet } from '@/runtime';
 import { request } from '@/utils/request';
 import { settings } from '@/utils/settings';
 import Service from './service.vue';
-import { mountScreen, ok } from '../search/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
   showActionSheet: vi.fn(),
   makePhoneCall: vi.fn(),
 }));
-vi.mock('@/components/ProductItem.vue', () => import('../search/testing/productItemStub'));
-vi.mock('@/components/XinjiuSlot.vue', () => import('../search/testing/xinjiuSlotStub'));
+vi.mock('@/components/ProductItem.vue', () => import('@/testing/stubs/productItemStub'));
+vi.mock('@/components/XinjiuSlot.vue', () => import('@/testing/stubs/xinjiuSlotStub'));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   request: vi.fn(),
@@ -30,7 +31,7 @@ beforeEach(() => {
   requestMock.mockResolvedValue(ok([1, 2, 3].map((n) => ({ productId: `p${n}`, name: `商品${n}` }))));
 });
 
-const open = () => mountScreen(Service, '/pages/service/service');
+const open = () => openScreen(Service, { path: '/pages/service/service' });
 const platform = (p: 'ios' | 'android') =>
   rt.getSystemInfoSync.mockReturnValue({
     platform: p,

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import { resetGlobalDataForTests } from '@/utils/globalData';
 import { saveUserId } from '@/utils';
 import SetAddress from './setAddress.vue';
+import { ok } from '@/testing/replies';
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }));
 
 vi.mock('@/runtime', async () => ({
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
   onLoad: (cb: (q: Record<string, string>) => void) => hooks.load.push(cb),
 }));
 // Node cannot load Vant's style sheets; the tests need none.
@@ -27,7 +28,6 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
-const ok = (data: unknown = null) => ({ responseType: 'SUCCESS', errorMessage: '', errorCode: '', data });
 
 async function open(query: Record<string, string>) {
   hooks.load.length = 0;

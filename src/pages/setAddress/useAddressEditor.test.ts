@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { eventBus, EVENTS, saveUserId } from '@/utils';
 import { request } from '@/utils/request';
 import { resetGlobalDataForTests } from '@/utils/globalData';
 import { SILENT_FAILURE_TEXT, useAddressEditor } from './useAddressEditor';
+import { ok } from '@/testing/replies';
 
-vi.mock('@/runtime', () => import('@/utils/testing/fakeRuntime'));
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/request')>()),
   request: vi.fn(),
 }));
 
 const requestMock = vi.mocked(request);
-const ok = (data: unknown = null) => ({ responseType: 'SUCCESS', errorMessage: '', errorCode: '', data });
 const silentFailure = { responseType: 'FAIL', errorMessage: '', errorCode: 'X', data: null };
 
 const stored = {

@@ -10,7 +10,7 @@ import {
   saveORVUserDetail,
   saveUserId,
 } from '@/utils';
-import { mountScreen } from '../login/screenHarness';
+import { mountScreen } from '@/testing/mountScreen';
 import { formatCacheSize } from './cacheSize';
 import SetUp from './setUp.vue';
 

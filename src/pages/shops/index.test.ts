@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import { getGlobalData, resetGlobalDataForTests, saveUserId } from '@/utils/globalData';
 import Shop from './index.vue';
-import { deferred, mountScreen } from '../search/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { product } from '@/testing/records';
+import { deferred } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
 vi.mock('vant/es/swipe/style/index', () => ({}));
 vi.mock('vant/es/swipe-item/style/index', () => ({}));
-vi.mock('@/components/ProductItem.vue', () => import('../search/testing/productItemStub'));
-vi.mock('@/components/swiperSearch.vue', () => import('../search/testing/swiperSearchStub'));
+vi.mock('@/components/ProductItem.vue', () => import('@/testing/stubs/productItemStub'));
+vi.mock('@/components/swiperSearch.vue', () => import('@/testing/stubs/swiperSearchStub'));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   request: vi.fn(),
@@ -23,7 +25,6 @@ const BANNERS = 'mivo/aliPay/product/queryOpeIndexShopBannerList';
 const PRODUCTS = 'mivo/aliPay/product/selectShopProductListAndShopV1';
 const TRACK = 'mivo/userPoint/insertUserPassesShopCode';
 
-const product = (n: number) => ({ productId: `p${n}`, name: `商品${n}` });
 /** A shop whose products fill `pages` pages of two. */
 function serve(pages: number) {
   requestMock.mockImplementation(async (path, data) => {
@@ -51,7 +52,7 @@ beforeEach(() => {
 });
 
 const open = (query: Record<string, string> = { shopId: 's1' }) =>
-  mountScreen(Shop, '/pages/shops/index', query);
+  openScreen(Shop, { path: '/pages/shops/index', query: query });
 
 describe('shop page', () => {
   it('loads banners and the first products together under one "加载中", without uid or own indicator', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { privacyPolicyUrl, userAgreementUrl } from '@/utils';
-import { mountScreen } from '../login/screenHarness';
+import { mountScreen } from '@/testing/mountScreen';
 import { frameableUrl } from './policyUrl';
 import UrlWebview from './urlWebview.vue';
 

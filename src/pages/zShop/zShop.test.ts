@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import * as rt from '@/utils/testing/fakeRuntime';
+import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import ZShop from './zShop.vue';
-import { deferred, mountScreen, ok } from '../search/testing/mountScreen';
+import { openScreen } from '@/testing/mountScreen';
+import { deferred, ok } from '@/testing/replies';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('@/utils/testing/fakeRuntime')),
+  ...(await import('@/testing/fakeRuntime')),
 }));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 
 async function fill(shopName: string, telephone: string) {
-  const s = await mountScreen(ZShop, '/pages/zShop/zShop');
+  const s = await openScreen(ZShop, { path: '/pages/zShop/zShop' });
   await s.wrapper.find('input[name="shopName"]').setValue(shopName);
   await s.wrapper.find('input[name="telephone"]').setValue(telephone);
   return s;
@@ -30,7 +31,7 @@ const submit = (w: Awaited<ReturnType<typeof fill>>['wrapper']) => w.find('form'
 
 describe('merchant recruitment', () => {
   it('shows the heading, title, features and placeholders', async () => {
-    const { wrapper } = await mountScreen(ZShop, '/pages/zShop/zShop');
+    const { wrapper } = await openScreen(ZShop, { path: '/pages/zShop/zShop' });
     expect(wrapper.find('.zshop__brand').text()).toBe('鹿鸣湾');
     expect(wrapper.find('.zshop__title').text()).toBe('鹿鸣湾诚邀你的加入');
     expect(wrapper.findAll('.zshop__feature-text').map((f) => f.text())).toEqual([

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearCache, getCacheSize } from './cache';
 import { getTempFile, registerTempFile } from './files';
+import { configureDevice } from './info';
 
 describe('cache size and clearing', () => {
   beforeEach(() => {
+    configureDevice({ persistentKeys: ['uid', 'orvUserDetail'] });
     localStorage.clear();
     localStorage.setItem('uid', JSON.stringify('u-123456'));
     localStorage.setItem('orvUserDetail', JSON.stringify({ uid: 'u-123456', nickName: '小明'.repeat(50) }));

@@ -1,6 +1,10 @@
 import type { DeviceConfig, ElementRect, SystemInfo } from '../types';
 
-const settings = { appVersion: '1.0.0', persistentKeys: ['uid', 'orvUserDetail'] };
+// Which storage keys outlive a cache clearing is the app's to say.
+const settings: { appVersion: string; persistentKeys: string[] } = {
+  appVersion: '1.0.0',
+  persistentKeys: [],
+};
 
 export function configureDevice(config: DeviceConfig): void {
   if (config.appVersion) settings.appVersion = config.appVersion;

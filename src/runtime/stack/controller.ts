@@ -3,6 +3,7 @@ import type { App, Component, ComputedRef, InjectionKey } from 'vue';
 import { START_LOCATION, createRouter, createWebHashHistory } from 'vue-router';
 import type { RouteLocationNormalized, Router, RouterHistory } from 'vue-router';
 import type { BeforeEachGuard, PageEntry, RouteDef, RouteInfo, StackSetup, TabBarConfig } from '../types';
+import { setRouteTable } from '../routeTable';
 import { PageRuntime } from './page';
 import { normalizePath, parseQuery, parseUrl, searchOf } from './url';
 
@@ -59,6 +60,7 @@ const Blank: Component = { name: 'StackRoute', render: () => null };
 
 export function createScreenStack(setup: StackSetup): StackController {
   const defs = new Map<string, RouteDef>(setup.routes.map((d) => [d.path, d]));
+  setRouteTable(setup.routes);
   const entryPath = normalizePath(setup.entry);
   if (!defs.has(entryPath))
     throw new Error(`createScreenStack: entry "${setup.entry}" is not in the route table`);
@@ -403,7 +405,7 @@ export function createScreenStack(setup: StackSetup): StackController {
     open,
     back,
     install(app: App) {
-      setThemeColor('#F8F8F8');
+      setThemeColor(setup.barColor ?? '#FFFFFF');
       app.use(router);
       app.provide(STACK_KEY, controller);
     },

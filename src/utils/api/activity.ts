@@ -1,28 +1,19 @@
-import { request } from '@/utils';
-import type { Reply } from '@/utils';
-
-/** A product of the campaign selections. */
-export interface ActivityProduct {
-  productId?: string | number;
-  src?: string;
-  name?: string;
-  sale?: string | number;
-  oldNewDegree?: string | number;
-  [key: string]: unknown;
-}
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
+import type { ProductRecord } from '@/utils/product';
 
 const FASHION = '/mivo/api/components/selectActivityCommodityFashion';
 const QUALITY = '/mivo/api/components/selectActivityCommodityQuality';
 
 /** The festival page asks the fashion path for both selections: type 1 fashion, type 2 quality. */
-export function fetchFestivalSelection(type: 1 | 2): Promise<Reply<ActivityProduct[] | null>> {
+export function fetchFestivalSelection(type: 1 | 2): Promise<Reply<ProductRecord[] | null>> {
   return request(FASHION, { type }, 'GET', true, true);
 }
 
-export function fetchFashionSelection(): Promise<Reply<ActivityProduct[] | null>> {
+export function fetchFashionSelection(): Promise<Reply<ProductRecord[] | null>> {
   return request(FASHION, {}, 'GET', true, true);
 }
 
-export function fetchQualitySelection(): Promise<Reply<ActivityProduct[] | null>> {
+export function fetchQualitySelection(): Promise<Reply<ProductRecord[] | null>> {
   return request(QUALITY, {}, 'GET', true, true);
 }

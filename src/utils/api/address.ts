@@ -1,6 +1,8 @@
 // The user's address book on the backend, and the change of an order's delivery address.
-import { eventBus, EVENTS, request } from '@/utils';
-import type { Reply } from '@/utils';
+import { eventBus } from '@/utils/eventBus';
+import { EVENTS } from '@/utils/globalData';
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
 
 /** An address as the address API returns and takes it. */
 export interface UserAddress {

@@ -1,7 +1,4 @@
-/** A product record of the grids, as the backend sends it. */
-export interface ProductRecord {
-  [key: string]: unknown;
-}
+import type { ProductRecord } from '@/utils/product';
 
 /** Reads a list out of a loosely shaped payload; anything else is an empty list. */
 export function listOf<T = ProductRecord>(value: unknown): T[] {

@@ -1,15 +1,10 @@
 import { request } from '@/utils/request';
-import type { ProductRecordLike } from './home';
+import type { Page, ProductRecord } from '@/utils/product';
 
 export interface CategoryRecord {
   id: string | number;
   name: string;
   [key: string]: unknown;
-}
-
-export interface CategoryProductPage {
-  records?: ProductRecordLike[] | null;
-  total?: number | string | null;
 }
 
 /** Categories below parentId; 0 gives the first level. */
@@ -22,7 +17,7 @@ export function listLiteCategoryProduct(params: {
   pageSize: number;
   categoryId: string | number;
 }) {
-  return request<CategoryProductPage | null>(
+  return request<Page<ProductRecord> | null>(
     '/mivo/aliPay/category/listLiteCategoryProduct',
     params,
     'GET',

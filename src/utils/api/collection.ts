@@ -1,16 +1,7 @@
-import { request } from '@/utils';
-import type { Reply } from '@/utils';
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
+import type { ProductRecord } from '@/utils/product';
 
-export interface FavouriteRecord {
-  productId?: string | number;
-  image?: string;
-  oldNewDegree?: string | number;
-  name?: string;
-  collectNum?: number;
-  minPrice?: string | number;
-  [key: string]: unknown;
-}
-
-export function fetchFavourites(): Promise<Reply<FavouriteRecord[] | null>> {
+export function fetchFavourites(): Promise<Reply<ProductRecord[] | null>> {
   return request('/mivo/userCollection/getProductCollection', {}, 'GET', true, true);
 }

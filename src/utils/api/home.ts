@@ -1,22 +1,6 @@
 import { request } from '@/utils/request';
 import type { Reply } from '@/utils/request';
-
-/** A product record of the grids; fields as the backend sends them. */
-export interface ProductRecordLike {
-  productId?: string | number;
-  itemId?: string | number;
-  name?: string;
-  image?: string;
-  price?: string | number | null;
-  labels?: string[] | null;
-  oldNewDegree?: string | number | null;
-  [key: string]: unknown;
-}
-
-export interface ProductPage {
-  records?: ProductRecordLike[] | null;
-  total?: number | string | null;
-}
+import type { Page, ProductRecord } from '@/utils/product';
 
 /** A configured picture with its target: banners, icons, featured pictures. */
 export interface HomeLinkRecord {
@@ -34,7 +18,7 @@ export interface HomeTab {
 
 // The home endpoints answer at the top level of the body, not inside `data`.
 export type IndexPageReply = Reply<unknown> & {
-  products?: ProductPage | null;
+  products?: Page<ProductRecord> | null;
   tabList?: HomeTab[] | null;
   specialTitleMain?: string | null;
   specialTitleSub?: string | null;
@@ -44,7 +28,7 @@ export type IndexPageReply = Reply<unknown> & {
   iconList?: HomeLinkRecord[] | null;
 };
 
-export type TabProductsReply = Reply<unknown> & { products?: ProductPage | null };
+export type TabProductsReply = Reply<unknown> & { products?: Page<ProductRecord> | null };
 
 export function getIndexActionListByPage(params: { pageNum: number; pageSize: number }) {
   return request(

@@ -1,5 +1,5 @@
-import { request } from '../request';
-import type { Reply } from '../request';
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
 
 export interface MenuEntry {
   fileUrl?: string;

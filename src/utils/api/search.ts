@@ -1,6 +1,6 @@
-import { request } from '@/utils';
-import type { Reply } from '@/utils';
-import type { ProductRecord } from './catalogueRecords';
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
+import type { Page, ProductRecord } from '@/utils/product';
 
 export interface SearchPageData {
   hotSearchList?: string[];
@@ -16,13 +16,6 @@ export function deleteSearchHistory(): Promise<Reply<unknown>> {
   return request('mivo/userWordHistory/deleteUserWordHistory', {}, 'GET', true, false);
 }
 
-export interface ProductPageData {
-  records?: ProductRecord[];
-  total?: number;
-  pages?: number;
-  current?: number;
-}
-
 export interface SearchProductsQuery {
   /** Left out for the home page's "更多"; a non-empty one on page 1 enters the search history. */
   content?: string;
@@ -30,7 +23,7 @@ export interface SearchProductsQuery {
   pageSize: number;
 }
 
-export function searchProducts(query: SearchProductsQuery): Promise<Reply<ProductPageData | null>> {
+export function searchProducts(query: SearchProductsQuery): Promise<Reply<Page<ProductRecord> | null>> {
   const data: Record<string, unknown> = { pageNumber: query.pageNumber, pageSize: query.pageSize };
   if (query.content !== undefined) data.content = query.content;
   return request('mivo/aliPay/product/searchProductByPage', data, 'GET', true, false);

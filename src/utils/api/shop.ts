@@ -1,6 +1,6 @@
-import { request } from '@/utils';
-import type { Reply } from '@/utils';
-import type { ProductRecord } from './catalogueRecords';
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
+import type { Page, ProductRecord } from '@/utils/product';
 
 export interface ShopBanner {
   fileUrl?: string;
@@ -8,18 +8,10 @@ export interface ShopBanner {
   [key: string]: unknown;
 }
 
-export interface ShopProductPage {
-  records?: ProductRecord[];
-  pages?: number;
-  total?: number;
-  current?: number;
-  [key: string]: unknown;
-}
-
 /** The reply carries `shop` and `productPage` at the top level of the body. */
 export interface ShopProductsReply extends Partial<Reply<unknown>> {
   shop?: Record<string, unknown> | null;
-  productPage?: ShopProductPage | null;
+  productPage?: Page<ProductRecord> | null;
 }
 
 /** The reply body itself is the banner list. */

@@ -1,7 +1,7 @@
 import { httpRequest } from '@/runtime';
-import { baseUrl } from '../settings';
-import { request } from '../request';
-import type { Reply } from '../request';
+import { baseUrl } from '@/utils/settings';
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
 
 export interface SmsCodeData {
   codeKey?: string;

@@ -1,5 +1,7 @@
 // The demo catalogue: invented brands and devices, shaped so every screen rule has a case.
 
+import { parseYuan } from '../money';
+
 export type Shape =
   | 'phone'
   | 'fold'
@@ -348,7 +350,8 @@ const PARAMETERS: Record<Shape, Array<[string, string]>> = {
 };
 
 export const TERMS = [30, 90, 180, 365] as const;
-const TERM_FACTOR: Record<number, number> = { 30: 1.6, 90: 1.3, 180: 1.12, 365: 1 };
+// Rent per day against the year's, in percent: shorter terms cost more per day.
+const TERM_PERCENT: Record<number, number> = { 30: 160, 90: 130, 180: 112, 365: 100 };
 
 export interface SkuSeed {
   values: [number, number];
@@ -380,22 +383,23 @@ export interface ProductSeed {
   skus: SkuSeed[];
 }
 
-const toFen = (yuan: number) => Math.round(yuan * 10) * 10;
-
 function buildProduct(t: ProductTuple, id: number, i: number, onShelf: boolean): ProductSeed {
-  const [categoryId, brand, model, shape, base] = t;
+  const [categoryId, brand, model, shape, baseYuan] = t;
+  const baseFen = parseYuan(baseYuan, 'positive');
+  if (baseFen === null) throw new Error(`bad day price ${baseYuan} for ${model}`);
   const [g1, v1, g2, v2] = SPECS[shape];
   const skus: SkuSeed[] = [];
   v1.forEach((_, a) => {
     v2.forEach((_, b) => {
       // Some combinations are never offered; the first one always is.
       if ((a > 0 || b > 0) && (a + b + i) % 4 === 3) return;
-      const dayBase = base * (1 + 0.15 * b + 0.04 * a);
+      // Larger options cost more, in percent of the base; products of integers, rounded once.
+      const optionPercent = 100 + 15 * b + 4 * a;
       const terms = TERMS.filter((d) => !(d === 365 && skus.length % 2 === 1) && !(d === 30 && i % 4 === 0));
       skus.push({
         values: [a, b],
-        marketPriceFen: toFen(dayBase * 420),
-        terms: terms.map((d) => [d, toFen(dayBase * TERM_FACTOR[d]!)]),
+        marketPriceFen: Math.round((baseFen * optionPercent * 420) / 100),
+        terms: terms.map((d) => [d, Math.round((baseFen * optionPercent * TERM_PERCENT[d]!) / 10000)]),
       });
     });
   });

@@ -1,7 +1,13 @@
 // An in-memory stand-in for '@/runtime' in unit tests:
-//   vi.mock('@/runtime', () => import('@/utils/testing/fakeRuntime'))
+//   vi.mock('@/runtime', () => import('@/testing/fakeRuntime'))
 import { vi } from 'vitest';
 import type { PageEntry } from '@/runtime';
+import { setRouteTable } from '@/runtime/routeTable';
+import { routes } from '@/app/routes';
+
+// Link handling looks screens up in the app's own table.
+setRouteTable(routes);
+export { findRoute, isTabRoute, listRoutes } from '@/runtime/routeTable';
 
 /** Order of feedback calls, e.g. ['toast:出错了', 'hideLoading']. */
 export const calls: string[] = [];

@@ -9,8 +9,8 @@ test('starts on the home tab, switches tabs, opens a deep link and goes back', a
   for (const t of tabs) await expect(bar.getByText(t, { exact: true })).toBeVisible();
   await expect(page).toHaveTitle('首页');
 
-  // no uid before the first page change, "temporary" after it
-  expect(await page.evaluate(() => localStorage.getItem('uid'))).toBeNull();
+  // a visitor from start-up, and still one after the first page change
+  expect(await page.evaluate(() => localStorage.getItem('uid'))).toBe('"temporary"');
   await bar.getByText('分类', { exact: true }).click();
   await expect(page).toHaveURL(/#\/pages\/classified\/classified$/);
   await expect(page).toHaveTitle('分类');

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppInstance } from '../context';
-import { testServer } from '../testing';
-import { ADDRESSES_PER_USER } from './addresses';
-import { login, type LoggedIn } from './testHelpers';
+import type { AppInstance } from '../../context';
+import { type LoggedIn, login, testServer } from '../../testing';
+import { ADDRESSES_PER_USER } from './schema';
 
 let app: AppInstance;
 let clock: number;

@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { showToast, stopPullDownRefresh } from '@/runtime';
+import { mountScreen } from '@/testing/mountScreen';
+import { deferred } from '@/testing/replies';
+import { usePagedScreen } from './usePagedScreen';
+import type { PageOf } from './usePagedList';
+
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime')>()),
+  showToast: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+}));
+
+beforeEach(() => vi.clearAllMocks());
+
+function open(fetch: (page: number) => Promise<PageOf<number>>) {
+  let paged!: ReturnType<typeof usePagedScreen<number>>;
+  const Screen = defineComponent({
+    setup() {
+      paged = usePagedScreen<number>({ fetch, endToast: '到底了', pullDownRefresh: true });
+      void paged.restart();
+      return () => h('div', paged.list.value.join(','));
+    },
+  });
+  // A route that allows pull-down refresh.
+  const screen = mountScreen(Screen, { path: '/pages/orderList/orderList' });
+  return { ...screen, paged: () => paged };
+}
+
+describe('usePagedScreen', () => {
+  it('pages on the bottom, toasts at the end and refreshes on pull-down', async () => {
+    const fetch = vi.fn(async (page: number) => ({ records: [page * 10, page * 10 + 1], pages: 2 }));
+    const { wrapper, reachBottom, pullDown, settle } = open(fetch);
+    await settle();
+    await reachBottom();
+    expect(wrapper.text()).toBe('10,11,20,21');
+    expect(showToast).not.toHaveBeenCalled();
+    await reachBottom();
+    expect(showToast).toHaveBeenCalledWith({ title: '到底了', icon: 'none' });
+    await pullDown();
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 1]);
+    expect(wrapper.text()).toBe('10,11');
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the pull-down indicator when the refresh fails, and keeps the list', async () => {
+    const refresh = deferred<PageOf<number>>();
+    const fetch = vi.fn(async (page: number): Promise<PageOf<number>> => ({ records: [page], pages: 3 }));
+    const { wrapper, pullDown, settle, paged } = open(fetch);
+    await settle();
+    fetch.mockReturnValueOnce(refresh.promise);
+    await pullDown();
+    refresh.reject(new Error('down'));
+    await settle();
+    expect([wrapper.text(), paged().state.value]).toEqual(['1', 'idle']);
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1);
+  });
+});
