@@ -105,7 +105,8 @@ async function inBrowser(distDir: string, withLighthouse: boolean): Promise<void
   const { loadConfig } = await import('../server/config');
   const app = buildServer(
     loadConfig(
-      { APP_DIST: distDir },
+      // The port in the settings too: picture links are made from it.
+      { APP_DIST: distDir, PORT: String(PAGE_PORT) },
       { dataDir, logger: false, devEndpoints: false, port: PAGE_PORT, host: '127.0.0.1' },
     ),
   );
@@ -160,6 +161,8 @@ async function inBrowser(distDir: string, withLighthouse: boolean): Promise<void
     if (!withLighthouse) return;
     console.log(`\nLighthouse, mobile profile (simulated throttling), home, ${RUNS} runs:`);
     const scores: number[] = [];
+    const lhLcps: number[] = [];
+    const lhClss: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const r = await lighthouseRun(`${base}#/pages/index/index`);
       if (typeof r === 'string') {
@@ -167,12 +170,18 @@ async function inBrowser(distDir: string, withLighthouse: boolean): Promise<void
         return;
       }
       scores.push(r.score);
+      lhLcps.push(r.lcp);
+      lhClss.push(r.cls);
       console.log(
         `  run ${i + 1}: performance ${r.score}, LCP ${ms(r.lcp)}, CLS ${r.cls.toFixed(3)}, total blocking ${ms(r.tbt)}`,
       );
     }
     const score = median(scores);
     console.log(`  median performance ${score} ${against(score >= BUDGET.score, `≥ ${BUDGET.score}`)}`);
+    const lcp = median(lhLcps);
+    const cls = median(lhClss);
+    console.log(`  median LCP ${ms(lcp)} ${against(lcp <= BUDGET.lcpMs, `≤ ${ms(BUDGET.lcpMs)}`)}`);
+    console.log(`  median CLS ${cls.toFixed(3)} ${against(cls <= BUDGET.cls, `≤ ${BUDGET.cls}`)}`);
   } finally {
     await browser.close();
     await app.close();
