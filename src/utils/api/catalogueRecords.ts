@@ -15,7 +15,7 @@ export function recordOf(value: unknown): Record<string, unknown> {
 }
 
 /** Passes a SUCCESS reply on; any other reply is thrown, so a refusal is a failed load, not "nothing". */
-export function accepted<T>(reply: Reply<T>): Reply<T> {
+export function accepted<R extends Reply>(reply: R): R {
   if (!isOk(reply)) throw reply;
   return reply;
 }
