@@ -1,6 +1,10 @@
 import type { Migration } from './db';
 import { accountMigrations } from './account/migrations';
 import { catalogueMigrations } from './catalogue/migrations';
+import { certificationMigrations } from './certification/migrations';
+import { checkoutMigrations } from './checkout/migrations';
+import { couponMigrations } from './coupons/migrations';
+import { orderMigrations } from './orders/migrations';
 import { paymentMigrations } from './payments/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
@@ -64,4 +68,8 @@ export const migrations: Migration[] = [
   ...catalogueMigrations,
   ...accountMigrations,
   ...paymentMigrations,
+  ...couponMigrations,
+  ...checkoutMigrations,
+  ...orderMigrations,
+  ...certificationMigrations,
 ];

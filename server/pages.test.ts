@@ -37,11 +37,13 @@ describe('agreement texts', () => {
   it('answers a known key with its title as plain text', async () => {
     app = testServer();
     const res = await app.inject({
-      url: '/xieyi/lmCreditInfo?channelId=000&uid=temporary&productId=p1&tempOrderId=t9',
+      url: '/xieyi/lmCreditInfo?channelId=000&uid=temporary&productId=p1&orderId=t9',
     });
     expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(res.body).toContain('个人征信授权书');
     expect(res.body).toContain('订单编号：t9');
+    // A temporary order id must be one the confirmation cached.
+    expect((await app.inject({ url: '/xieyi/lmCreditInfo?tempOrderId=t9' })).statusCode).toBe(404);
   });
 
   it('escapes every echoed query value', async () => {
@@ -54,9 +56,9 @@ describe('agreement texts', () => {
     expect(res.body.split('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;')).toHaveLength(5);
   });
 
-  it('answers a generic lease agreement for an unknown key and refuses a malformed one', async () => {
+  it('refuses an unknown key and a malformed one', async () => {
     app = testServer();
-    expect((await app.inject({ url: '/xieyi/newKey_2' })).body).toContain('租赁协议');
+    expect((await app.inject({ url: '/xieyi/newKey_2' })).statusCode).toBe(404);
     const bad = await app.inject({ url: `/xieyi/${encodeURIComponent('<script>')}` });
     expect(bad.statusCode).toBe(404);
     expect(bad.body).toBe('<p>协议不存在</p>');

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
+import { insertOrder } from '../orders/testing';
 import { login, testServer } from '../testing';
 
 let app: AppInstance;
@@ -51,15 +52,13 @@ describe('my page', () => {
     });
   });
 
-  it('counts the logged-in user’s own orders by shortcut once an orders table exists', async () => {
+  it('counts the logged-in user’s own orders by shortcut', async () => {
     app = testServer();
     const me = await login(app, '13912345678');
     expect((await myPage(me.uid, me.sid)).orders.every((o) => o.showNum === 0)).toBe(true);
 
-    app.db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, uid TEXT, status TEXT)');
-    const insert = app.db.prepare('INSERT INTO orders (uid, status) VALUES (?, ?)');
-    for (const s of ['01', '02', '04', '06', '06', '09']) insert.run(me.uid, s);
-    insert.run('u100001', '01');
+    for (const s of ['01', '02', '04', '06', '06', '09']) insertOrder(app.db, me.uid, s);
+    insertOrder(app.db, 'u100001', '01');
 
     const counts = Object.fromEntries(
       (await myPage(me.uid, me.sid)).orders.map((o) => [o.extCode, o.showNum]),

@@ -169,11 +169,11 @@ describe('paid handlers', () => {
 
   it('belong to their own server: another app in the same process has none', async () => {
     const payments = await ready();
-    payments.onPaid('order', () => {});
+    payments.onPaid('buyOut', () => {});
     const other = testServer();
     try {
       await other.ready();
-      expect(() => other.payments.createOrderString(deposit({ kind: 'order' }))).toThrow('不支持的支付类型');
+      expect(() => other.payments.createOrderString(deposit({ kind: 'buyOut' }))).toThrow('不支持的支付类型');
     } finally {
       await other.close();
     }

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db';
 import { AppError } from '../envelope';
 import type { Fen } from '../money';
+import { createCertifyId, getFaceCheck, type FaceCheck } from '../sandbox';
 import { readOrderString, signOrderString, type CashierKeys } from './orderString';
 import { PAYMENT_KINDS, paymentStore, type Payment, type PaymentKind } from './store';
 
@@ -41,6 +42,10 @@ export interface Payments {
   cancel(orderString: string): CashierResult;
   get(outTradeNo: string): Payment | null;
   byRef(kind: PaymentKind, ref: string): Payment | null;
+  /** A face check's id for what ref names; the sandbox face check records its result. */
+  createCertifyId(ref: string): string;
+  /** The face check of an id: passed is null until it has run. */
+  getFaceCheck(certifyId: string): FaceCheck | null;
 }
 
 declare module 'fastify' {
@@ -151,6 +156,8 @@ const payments: FastifyPluginAsync<PaymentsOptions> = async (app, keys) => {
 
     get: store.get,
     byRef: store.byRef,
+    createCertifyId: (ref) => createCertifyId(db, ref, { now: app.config.now() }),
+    getFaceCheck: (certifyId) => getFaceCheck(db, certifyId),
   };
   app.decorate('payments', api);
 };

@@ -3,6 +3,9 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
+import { orderSnapshot } from '../orders/records';
+import { DevOrderParams } from '../orders/schema';
+import { orderStore } from '../orders/store';
 import { recordFaceResult } from '../sandbox';
 import { listOutbox } from '../sms';
 
@@ -53,6 +56,14 @@ export const devRoutes: RouteFamily = async (app) => {
   app.post('/dev-api/sandbox/pay/cancel', { schema: { body: OrderStringBody } }, async (req) =>
     ok(app.payments.cancel(req.body.orderString)),
   );
+
+  // Tests read an order as stored, with its prices in yuan.
+  app.get('/dev-api/orders/:orderId', { schema: { params: DevOrderParams } }, async (req) => {
+    const orders = orderStore(db);
+    const order = orders.get(req.params.orderId);
+    if (!order) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
+    return ok(orderSnapshot(order, orders.periods(order.order_id)));
+  });
 
   app.post(
     '/dev-api/sandbox/face/verify',

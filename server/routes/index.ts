@@ -1,8 +1,19 @@
 import type { RouteFamily } from '../context';
 import { accountRoutes } from '../account/routes';
 import { catalogueRoutes } from '../catalogue/routes';
+import { certificationRoutes } from '../certification/routes';
+import { couponRoutes } from '../coupons/routes';
+import { orderRoutes } from '../orders/routes';
 import { pageRoutes } from './pages';
 import { uploadRoutes } from './uploads';
 
 /** Every route family of the platform; add new ones here (each file in routes/). */
-export const routeFamilies: RouteFamily[] = [uploadRoutes, pageRoutes, catalogueRoutes, accountRoutes];
+export const routeFamilies: RouteFamily[] = [
+  uploadRoutes,
+  pageRoutes,
+  catalogueRoutes,
+  accountRoutes,
+  couponRoutes,
+  orderRoutes,
+  certificationRoutes,
+];

@@ -1,6 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { escapeHtml, htmlPage } from '../html';
+import { filledAgreement } from '../orders/agreements';
+import { orderStore } from '../orders/store';
 
 const APP = '岚禾租机';
 
@@ -123,9 +125,15 @@ export const pageRoutes: RouteFamily = async (app) => {
     async (req, reply) => {
       reply.header('Content-Type', 'text/plain; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
       const { key } = req.params;
-      if (!KEY_PATTERN.test(key)) return reply.code(404).send('<p>协议不存在</p>');
+      const missing = () => reply.code(404).send('<p>协议不存在</p>');
+      if (!KEY_PATTERN.test(key) || !Object.hasOwn(AGREEMENT_TITLES, key)) return missing();
       const q = req.query;
-      return agreementFragment(key, { ...q, orderId: q.orderId ?? q.tempOrderId });
+      if (!q.tempOrderId) return agreementFragment(key, q);
+      // Filled from what the confirmation cached: only for the session that cached it.
+      const cached = orderStore(app.db).cached(q.tempOrderId, app.config.now());
+      const owner = cached?.uid;
+      if (!cached || owner !== req.sessionUser || (q.uid && q.uid !== owner)) return missing();
+      return filledAgreement(key, AGREEMENT_TITLES[key]!, cached.data) ?? missing();
     },
   );
 };

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { defineComponent, nextTick } from 'vue';
+import { routes } from '@/app/routes';
+import { PAGE_KEY, PageRuntime } from './stack/page';
+import type { CallerScreen } from './feedback';
 import {
+  callerScreen,
   FeedbackHost,
   hideLoading,
   hideToast,
@@ -62,6 +66,98 @@ describe('toast and loading', () => {
     showLoading({ title: '处理中', mask: true });
     await nextTick();
     expect(host.find('.rt-loading-layer').classes()).toContain('rt-masked');
+  });
+});
+
+describe('loading indicator: a share per call, owned by its screen', () => {
+  let nextId = 1;
+  function screenAt(path: string): PageRuntime {
+    const def = routes.find((r) => r.path === path)!;
+    const page = new PageRuntime({ id: nextId++, route: path.slice(1), path, options: {} }, def, 0);
+    page.setVisible(true);
+    page.markMounted();
+    return page;
+  }
+  // Runs fn in the setup of a component inside `page`, as a screen's own code runs.
+  let probe: () => void = () => {};
+  const Probe = defineComponent({
+    setup() {
+      probe();
+      return () => null;
+    },
+  });
+  function inScreen<T>(page: PageRuntime, fn: () => T): T {
+    let out: T | undefined;
+    probe = () => {
+      out = fn();
+    };
+    mount(Probe, { global: { provide: { [PAGE_KEY as symbol]: page } } }).unmount();
+    return out as T;
+  }
+  const callFrom = (page: PageRuntime): CallerScreen => inScreen(page, callerScreen);
+  const loadingShown = async () => {
+    await nextTick();
+    return host.find('.rt-loading').exists();
+  };
+
+  it('should stay while another call still holds it, and go with the screen of a hanging call', async () => {
+    const my = screenAt('/pages/my/my');
+    const hangs = callFrom(my).holdLoading({ title: '加载中...' });
+    const quick = callFrom(my).holdLoading({ title: '加载中...' });
+    expect(await loadingShown()).toBe(true);
+    quick();
+    expect(await loadingShown()).toBe(true);
+
+    // back to home: the my page is closed, its hanging call no longer counts
+    const home = screenAt('/pages/index/index');
+    my.unload();
+    expect(await loadingShown()).toBe(false);
+    const homeCall = callFrom(home).holdLoading({ title: '加载中...' });
+    expect(await loadingShown()).toBe(true);
+    hangs(); // the late settle of the dropped call takes nothing from home
+    expect(await loadingShown()).toBe(true);
+    homeCall();
+    expect(await loadingShown()).toBe(false);
+  });
+
+  it("should drop a covered screen's shares for good and count the new top's", async () => {
+    const shop = screenAt('/pages/shops/index');
+    callFrom(shop).holdLoading({ title: '加载中' });
+    shop.setVisible(false);
+    const product = screenAt('/pages/product/product');
+    expect(await loadingShown()).toBe(false);
+    product.unload();
+    shop.setVisible(true);
+    expect(await loadingShown()).toBe(false);
+  });
+
+  it('should give the screen-made indicator to its screen; hideLoading still hides it', async () => {
+    const setUp = screenAt('/pages/setUp/setUp');
+    inScreen(setUp, () => showLoading({ title: '上传中', mask: true }));
+    expect(await loadingShown()).toBe(true);
+    expect(host.find('.rt-loading-layer').classes()).toContain('rt-masked');
+    setUp.unload();
+    expect(await loadingShown()).toBe(false);
+
+    showLoading({ title: '处理中' }); // no screen: app-wide, until hidden
+    expect(await loadingShown()).toBe(true);
+    hideLoading();
+    expect(await loadingShown()).toBe(false);
+  });
+
+  it('should tell whether the calling screen is in front', async () => {
+    const list = screenAt('/pages/goodsList/goodsList');
+    const call = callFrom(list);
+    expect(call.inFront()).toBe(true);
+    list.setVisible(false);
+    expect(call.inFront()).toBe(false);
+    list.setVisible(true);
+    expect(call.inFront()).toBe(true);
+    list.unload();
+    expect(call.inFront()).toBe(false);
+    call.holdLoading(); // a late call of a closed screen shows nothing
+    expect(await loadingShown()).toBe(false);
+    expect(callerScreen().inFront()).toBe(true); // no screen stack: nothing to leave
   });
 });
 

@@ -7,5 +7,7 @@ export {
   showModal,
   showActionSheet,
   hasOpenDialog,
+  callerScreen,
 } from './feedback/state';
+export type { CallerScreen } from './feedback/state';
 export { default as FeedbackHost } from './FeedbackHost.vue';

@@ -24,6 +24,15 @@ export const showLoading = vi.fn((o?: { title?: string }) => {
 export const hideLoading = vi.fn(() => {
   calls.push('hideLoading');
 });
+/** Whether the screen that made a call is still in front when it settles. */
+export const screen = { inFront: true };
+export const callerScreen = vi.fn(() => ({
+  inFront: () => screen.inFront,
+  holdLoading: (o?: { title?: string }) => {
+    calls.push(`showLoading:${o?.title ?? ''}`);
+    return () => calls.push('hideLoading');
+  },
+}));
 export const showModal = vi.fn(async () => ({ confirm: true, cancel: false }));
 
 export const getStorageSync = vi.fn((key: string) => (store.has(key) ? store.get(key) : ''));
@@ -64,6 +73,7 @@ export const getSystemInfoSync = vi.fn(() => ({
 export function resetFakeRuntime(): void {
   vi.clearAllMocks();
   calls.length = 0;
+  screen.inFront = true;
   store.clear();
   pages.length = 0;
 }

@@ -174,6 +174,6 @@ describe('tracking', () => {
     expect(first.data).toEqual({ channelId: 'c1', uid: 'temporary', action: 'index', position: 'index' });
     expect(second.url).toBe(`${baseUrl}mivo/userPoint/insertUserPassesShopCode`);
     expect(second.data).toEqual({ channelId: '000', uid: 'temporary', action: 'index', shopId: 's1' });
-    expect(rt.showLoading).toHaveBeenCalledTimes(2);
+    expect(rt.calls.filter((c) => c.startsWith('showLoading:'))).toHaveLength(2);
   });
 });

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import * as rt from '@/testing/fakeRuntime';
 import { getGlobalData, resetGlobalDataForTests, saveUserId, setGlobalData } from './globalData';
-import { errHandler, getHideLoading, getShowLoading, isOk, NETWORK_ERROR_TEXT, request } from './request';
+import {
+  errHandler,
+  getHideLoading,
+  getShowLoading,
+  isOk,
+  NETWORK_ERROR_TEXT,
+  request,
+  SERVICE_ERROR_TEXT,
+} from './request';
 import type { Reply } from './request';
 import { fileUploadHandler, fileUploadHandlerWz } from './upload';
 import { baseUrl } from './settings';
@@ -99,12 +107,12 @@ describe('request: the envelope rule', () => {
   });
 
   it.each([
-    ['a failure without errorMessage', { responseType: 'FAIL', errorMessage: '', data: 1 }],
-    ['an empty body', ''],
-    ['a text body', '<html>oops</html>'],
-    ['an HTTP 500 with a success envelope', { responseType: 'SUCCESS', data: 2 }],
-  ])('fulfils silently with %s', async (_name, body) => {
-    rt.httpRequest.mockResolvedValueOnce({ statusCode: 500, data: body });
+    ['a failure envelope without errorMessage', 200, { responseType: 'FAIL', errorMessage: '', data: 1 }],
+    ['an HTTP 500 with a success envelope', 500, { responseType: 'SUCCESS', data: 2 }],
+    ['a bare JSON list, as the shop banners come', 200, [{ fileUrl: 'https://img/b.png' }]],
+    ['a JSON record without the envelope below 500', 404, { message: 'not here' }],
+  ])('fulfils silently with %s', async (_name, statusCode, body) => {
+    rt.httpRequest.mockResolvedValueOnce({ statusCode, data: body });
     await expect(request('mivo/a', {}, 'GET', false, true)).resolves.toEqual(body);
     expect(rt.calls).toEqual(['showLoading:加载中...', 'hideLoading']);
   });
@@ -134,8 +142,33 @@ describe('request: the envelope rule', () => {
     rt.httpRequest.mockRejectedValueOnce({ errMsg: 'x' });
     await request('mivo/a').catch(() => {});
     await request('mivo/a').catch(() => {});
+    expect(rt.calls.filter((c) => !c.startsWith('toast:'))).toEqual([]);
     expect(rt.showLoading).not.toHaveBeenCalled();
     expect(rt.hideLoading).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an error envelope', () => rt.httpRequest.mockResolvedValueOnce({ statusCode: 200, data: failure })],
+    ['a non-envelope body', () => rt.httpRequest.mockResolvedValueOnce({ statusCode: 500, data: '<html>' })],
+    ['a transport failure', () => rt.httpRequest.mockRejectedValueOnce({ errMsg: 'request:fail' })],
+  ])('keeps the toast of %s from a screen that was left, still rejecting', async (_n, arrange) => {
+    arrange();
+    const p = request('mivo/a', {}, 'GET', false, true);
+    rt.screen.inFront = false;
+    await expect(p).rejects.toHaveProperty('errorMessage');
+    expect(rt.calls).toEqual(['showLoading:加载中...', 'hideLoading']);
+  });
+
+  it('lets a replacement stored under "showLoading" show and hide the indicator of a call', async () => {
+    const show = vi.fn();
+    const hide = vi.fn();
+    setGlobalData('showLoading', show);
+    setGlobalData('hideLoading', hide);
+    rt.httpRequest.mockResolvedValueOnce(ok());
+    await request('mivo/a', {}, 'GET', false, true);
+    expect(show).toHaveBeenCalledWith({ title: '加载中...' });
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(rt.calls).toEqual([]);
   });
 
   it('isOk accepts only a SUCCESS record', () => {
@@ -147,6 +180,88 @@ describe('request: the envelope rule', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('request: every fault kind, through the real transport', () => {
+  const serviceFailure = {
+    responseType: 'SERVICE_ERROR',
+    errorMessage: SERVICE_ERROR_TEXT,
+    errorCode: 'SERVICE_ERROR',
+    data: null,
+  };
+  const networkFailure = (text: string) => ({
+    responseType: 'NETWORK_ERROR',
+    errorMessage: text,
+    errorCode: 'NETWORK_ERROR',
+    data: null,
+  });
+  const reply = (body: string, status: number) => async () => new Response(body, { status });
+  const hang = (_url: string, init?: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+
+  it.each([
+    ['500 with an HTML page', reply('<html><body>Internal Server Error</body></html>', 500), serviceFailure],
+    ['502 with an empty body', reply('', 502), serviceFailure],
+    ['200 with cut-off JSON', reply('{"responseType":"SUCCESS","data":{"rec', 200), serviceFailure],
+    ['200 with an empty body', reply('', 200), serviceFailure],
+    ['500 with JSON that is no envelope', reply('{"error":"Internal Server Error"}', 500), serviceFailure],
+    ['404 with a plain text', reply('Not Found', 404), serviceFailure],
+    [
+      '500 with an error envelope',
+      reply('{"responseType":"ERROR","errorMessage":"库存不足","errorCode":"E1","data":null}', 500),
+      { responseType: 'ERROR', errorMessage: '库存不足', errorCode: 'E1', data: null },
+    ],
+    [
+      'a dropped connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      networkFailure(NETWORK_ERROR_TEXT),
+    ],
+    ['a hang past the 60 s time-out', hang, networkFailure('请求超时')],
+  ])(
+    '%s: toasts the failure, rejects with a reply record, hides the indicator',
+    async (_n, fetch, expected) => {
+      vi.useFakeTimers();
+      const http = await vi.importActual<typeof import('@/runtime/http')>('@/runtime/http');
+      rt.httpRequest.mockImplementation(http.httpRequest);
+      vi.stubGlobal('fetch', vi.fn(fetch));
+      try {
+        const settled = request('mivo/a', {}, 'GET', false, true).then(
+          () => 'fulfilled',
+          (e: unknown) => e,
+        );
+        await vi.advanceTimersByTimeAsync(59_999);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await settled).toEqual(expected);
+        expect(rt.calls).toEqual(['showLoading:加载中...', `toast:${expected.errorMessage}`, 'hideLoading']);
+      } finally {
+        vi.unstubAllGlobals();
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('does not time out a reply that takes just under 60 s', async () => {
+    vi.useFakeTimers();
+    const http = await vi.importActual<typeof import('@/runtime/http')>('@/runtime/http');
+    rt.httpRequest.mockImplementation(http.httpRequest);
+    const body = '{"responseType":"SUCCESS","errorMessage":"","errorCode":"","data":3}';
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => setTimeout(() => resolve(new Response(body)), 59_000))),
+    );
+    try {
+      const p = request('mivo/a');
+      await vi.advanceTimersByTimeAsync(59_000);
+      await expect(p).resolves.toMatchObject({ data: 3 });
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,10 +1,11 @@
 import {
+  callerScreen,
   hideLoading as platformHideLoading,
   httpRequest,
   showLoading as platformShowLoading,
   showToast,
 } from '@/runtime';
-import type { HttpFailure, HttpRequestOptions, LoadingOptions } from '@/runtime';
+import type { CallerScreen, HttpFailure, HttpRequestOptions, LoadingOptions } from '@/runtime';
 import { returnChannelId } from './appInfo';
 import { getGlobalData, getUserId, GLOBAL_KEYS, setGlobalData } from './globalData';
 import { baseUrl } from './settings';
@@ -23,12 +24,17 @@ export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'get' | 'post' |
 export const NO_UID = 'no uid';
 export const NETWORK_ERROR = 'NETWORK_ERROR';
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
+export const SERVICE_ERROR = 'SERVICE_ERROR';
+export const SERVICE_ERROR_TEXT = '服务异常，请稍后重试';
 
-/** Shows the app-wide loading indicator through whatever is stored under "showLoading". */
+const platformShow = (o?: LoadingOptions): void => platformShowLoading(o ?? {});
+const platformHide = (): void => platformHideLoading();
+
+/** Shows the loading indicator through whatever is stored under "showLoading". */
 export function getShowLoading(options: LoadingOptions = {}): void {
   let fn = getGlobalData(GLOBAL_KEYS.showLoading);
   if (typeof fn !== 'function') {
-    fn = (o?: LoadingOptions) => platformShowLoading(o ?? {});
+    fn = platformShow;
     setGlobalData(GLOBAL_KEYS.showLoading, fn);
   }
   fn(options);
@@ -37,10 +43,25 @@ export function getShowLoading(options: LoadingOptions = {}): void {
 export function getHideLoading(): void {
   let fn = getGlobalData(GLOBAL_KEYS.hideLoading);
   if (typeof fn !== 'function') {
-    fn = () => platformHideLoading();
+    fn = platformHide;
     setGlobalData(GLOBAL_KEYS.hideLoading, fn);
   }
   fn();
+}
+
+/**
+ * Shows the indicator for one call and returns what hides it again. Each call holds its own
+ * share, so one call settling never hides another's; a replacement stored under "showLoading"
+ * still takes over, as one show and hide.
+ */
+function holdIndicator(screen: CallerScreen): () => void {
+  const stored = getGlobalData(GLOBAL_KEYS.showLoading);
+  const options = { title: '加载中...' };
+  if (typeof stored === 'function' && stored !== platformShow) {
+    getShowLoading(options);
+    return getHideLoading;
+  }
+  return screen.holdLoading(options);
 }
 
 /** True only for a reply record whose responseType is "SUCCESS". */
@@ -50,6 +71,30 @@ export function isOk(reply: unknown): reply is Reply {
     typeof reply === 'object' &&
     (reply as { responseType?: unknown }).responseType === 'SUCCESS'
   );
+}
+
+function isEnvelope(body: unknown): boolean {
+  return (
+    body !== null &&
+    typeof body === 'object' &&
+    !Array.isArray(body) &&
+    typeof (body as { responseType?: unknown }).responseType === 'string'
+  );
+}
+
+/**
+ * A reply no screen could read: a body that is not JSON (an HTML page, a cut-off or empty body;
+ * the transport hands those on as text), or a server error without the envelope. A JSON body
+ * without the envelope at a lower status stays the caller's to judge: the shop's banner list
+ * comes that way.
+ */
+function isBroken(statusCode: number, body: unknown): boolean {
+  if (typeof body === 'string') return true;
+  return statusCode >= 500 && !isEnvelope(body);
+}
+
+function failureReply(code: string, text: string): Reply<null> {
+  return { responseType: code, errorMessage: text, errorCode: code, data: null };
 }
 
 function errorText(body: unknown): string {
@@ -64,9 +109,11 @@ function toast(title: string): void {
 }
 
 /**
- * Calls the backend. Fulfils with the reply body (also a failure reply without errorMessage,
- * an empty or non-JSON body); rejects with the body when it carries an errorMessage, with
- * "no uid" when needUid finds none, and with a NETWORK_ERROR reply when nothing came back.
+ * Calls the backend. Fulfils with the reply body: the envelope (also a failure envelope without
+ * errorMessage), or the JSON a few calls get without one. Rejects with the envelope when it
+ * carries an errorMessage, with "no uid" when needUid finds none, with a SERVICE_ERROR reply when
+ * the body cannot be read (an HTML error page, a cut-off or empty body, a server error without
+ * the envelope) and with a NETWORK_ERROR reply when nothing came back.
  */
 export function request<T = unknown>(
   path: string,
@@ -94,7 +141,12 @@ export function request<T = unknown>(
   };
 
   return new Promise<Reply<T>>((resolve, reject) => {
-    if (showLoading) getShowLoading({ title: '加载中...' });
+    const screen = callerScreen();
+    const hideIndicator = showLoading ? holdIndicator(screen) : () => {};
+    // A message for a screen that was left would land on whatever is in front now.
+    const say = (text: string) => {
+      if (screen.inFront()) toast(text);
+    };
     let sent: Promise<{ statusCode: number; data: unknown }>;
     try {
       sent = httpRequest(options);
@@ -104,30 +156,26 @@ export function request<T = unknown>(
     sent.then(
       (res) => {
         const body = res.data;
-        const message = errorText(body);
+        // Handed on, such a body would read as "nothing there" on the screen.
+        const broken = isBroken(res.statusCode, body);
+        const message = broken ? SERVICE_ERROR_TEXT : errorText(body);
         if (message) {
           // Toast first: the error must outlive the hiding of the indicator.
-          toast(message);
-          if (showLoading) getHideLoading();
-          reject(body);
+          say(message);
+          hideIndicator();
+          reject(broken ? failureReply(SERVICE_ERROR, message) : body);
           return;
         }
-        if (showLoading) getHideLoading();
+        hideIndicator();
         resolve(body as Reply<T>);
       },
       (err: unknown) => {
         const failure = (err ?? {}) as Partial<HttpFailure>;
         const msg = failure.data?.message;
         const text = typeof msg === 'string' && msg !== '' ? msg : NETWORK_ERROR_TEXT;
-        toast(text);
-        if (showLoading) getHideLoading();
-        const reply: Reply<null> = {
-          responseType: NETWORK_ERROR,
-          errorMessage: text,
-          errorCode: NETWORK_ERROR,
-          data: null,
-        };
-        reject(reply);
+        say(text);
+        hideIndicator();
+        reject(failureReply(NETWORK_ERROR, text));
       },
     );
   });

@@ -148,6 +148,34 @@ describe('login success', () => {
     expect(getORVUserDetail()).toEqual({});
     expect(runtime.reLaunch).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 502],
+    ['an empty body', '', 200],
+  ])(
+    'says "服务异常，请稍后重试" on %s, keeps both fields and may be sent again',
+    async (_n, body, status) => {
+      const actual = await vi.importActual<typeof import('@/utils/request')>('@/utils/request');
+      req.mockImplementation(actual.request);
+      const fetch = vi.fn(async () => new Response(body, { status }));
+      vi.stubGlobal('fetch', fetch);
+      try {
+        const p = open();
+        await p.tick();
+        await p.type('13800138000', '123456');
+        await p.submit();
+        await vi.waitFor(() => expect(toasts()).toEqual(['服务异常，请稍后重试']));
+        const value = (name: string) =>
+          (p.wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value;
+        expect([value('telephone'), value('smsCode')]).toEqual(['13800138000', '123456']);
+        expect(getUserId()).toBe('temporary');
+        await p.submit();
+        await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });
 
 describe('sending the SMS code', () => {

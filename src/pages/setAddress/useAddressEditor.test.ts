@@ -13,6 +13,7 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
+const { request: realRequest } = await vi.importActual<typeof import('@/utils/request')>('@/utils/request');
 const silentFailure = { responseType: 'FAIL', errorMessage: '', errorCode: 'X', data: null };
 
 const stored = {
@@ -160,6 +161,14 @@ describe('adding', () => {
   it.each([
     ['a failure reply without message', () => Promise.resolve(silentFailure), [SILENT_FAILURE_TEXT]],
     ['a rejection (already told by the request layer)', () => Promise.reject(silentFailure), []],
+    [
+      'an HTML error page, through the request layer',
+      (...args: Parameters<typeof request>) => {
+        rt.httpRequest.mockResolvedValueOnce({ statusCode: 500, data: '<html>Internal Server Error</html>' });
+        return realRequest(...args);
+      },
+      ['服务异常，请稍后重试'],
+    ],
   ])('stays with its input after %s and can send again', async (_label, reply, shown) => {
     requestMock.mockImplementationOnce(reply as never);
     const editor = filledEditor();

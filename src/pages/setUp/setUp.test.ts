@@ -37,6 +37,7 @@ vi.mock('vant/es/cell-group/style/index', () => ({}));
 vi.mock('vant/es/popup/style/index', () => ({}));
 
 const req = vi.mocked(request);
+const { request: realRequest } = await vi.importActual<typeof import('@/utils/request')>('@/utils/request');
 const toasts = () => vi.mocked(runtime.showToast).mock.calls.map(([o]) => o.title);
 const ok = { responseType: 'SUCCESS', errorMessage: '', errorCode: '', data: null };
 const stored = { uid: 'u1', telephone: '13800138000', nickName: '旧名', avatar: 'https://img/old.png' };
@@ -106,6 +107,11 @@ describe('nickname popup', () => {
     for (const outcome of [
       () => req.mockRejectedValueOnce({ responseType: 'FAIL', errorMessage: '昵称不合法' }),
       () => req.mockResolvedValueOnce({ responseType: 'FAIL', errorMessage: '', errorCode: '', data: null }),
+      () => {
+        // an HTML error page, judged by the request layer itself
+        req.mockImplementationOnce(realRequest);
+        vi.mocked(runtime.httpRequest).mockResolvedValueOnce({ statusCode: 500, data: '<html>500</html>' });
+      },
     ]) {
       outcome();
       await p.tapNickChange();
@@ -113,7 +119,7 @@ describe('nickname popup', () => {
       expect((p.nickInput().element as HTMLInputElement).value).toBe('新名字');
       expect(getORVUserDetail().nickName).toBe('旧名');
     }
-    expect(toasts()).not.toContain('修改成功');
+    expect(toasts()).toEqual(['修改失败，请稍后重试', '服务异常，请稍后重试']);
   });
 
   it('stores the new name, closes and says "修改成功" when the update is accepted', async () => {

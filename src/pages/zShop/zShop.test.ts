@@ -86,6 +86,22 @@ describe('merchant recruitment', () => {
     expect(rt.showToast).not.toHaveBeenCalled();
   });
 
+  it('a 500 page says "服务异常，请稍后重试", keeps the form and lets it be sent again', async () => {
+    const actual = await vi.importActual<typeof import('@/utils/request')>('@/utils/request');
+    requestMock.mockImplementation(actual.request);
+    rt.httpRequest.mockResolvedValue({ statusCode: 500, data: '<html>Internal Server Error</html>' });
+    const { wrapper } = await fill('岚禾数码', '13800000000');
+    await submit(wrapper);
+    await vi.waitFor(() =>
+      expect(rt.calls).toEqual(['showLoading:加载中...', 'toast:服务异常，请稍后重试', 'hideLoading']),
+    );
+    expect(wrapper.find('button').attributes('disabled')).toBeUndefined();
+    const value = (name: string) => (wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value;
+    expect([value('shopName'), value('telephone')]).toEqual(['岚禾数码', '13800000000']);
+    await submit(wrapper);
+    await vi.waitFor(() => expect(rt.httpRequest).toHaveBeenCalledTimes(2));
+  });
+
   it('a second tap while the first submission runs sends nothing more', async () => {
     const slow = deferred<ReturnType<typeof ok>>();
     requestMock.mockReturnValue(slow.promise as never);

@@ -1,5 +1,8 @@
 // State of the app-wide feedback layer; FeedbackHost renders it.
-import { reactive } from 'vue';
+import { computed, getCurrentInstance, inject, reactive, shallowReactive } from 'vue';
+import { activeStack } from '../stack/controller';
+import { PAGE_KEY } from '../stack/page';
+import type { PageRuntime } from '../stack/page';
 import type {
   ActionSheetOptions,
   ActionSheetResult,
@@ -41,9 +44,30 @@ export interface SheetEntry {
   reject: (e: Error) => void;
 }
 
+/** One caller's claim on the loading indicator, owned by the screen that made it. */
+interface LoadingShare {
+  owner: PageRuntime | null;
+  title: string;
+  mask: boolean;
+}
+
+const loadingShares = shallowReactive<LoadingShare[]>([]);
+
+// A share counts only while its screen is in front; a share without a screen always counts.
+function isInFront(owner: PageRuntime | null): boolean {
+  return !owner || (owner.visible.value && !owner.isUnloaded);
+}
+
+const shownLoading = computed<LoadingState>(() => {
+  const live = loadingShares.filter((s) => isInFront(s.owner));
+  const last = live[live.length - 1];
+  if (!last) return { visible: false, title: '', mask: false };
+  return { visible: true, title: last.title, mask: live.some((s) => s.mask) };
+});
+
 export const feedbackState = reactive({
   toast: { visible: false, title: '', icon: 'none', seq: 0 } as ToastState,
-  loading: { visible: false, title: '', mask: false } as LoadingState,
+  loading: shownLoading,
   modals: [] as ModalEntry[],
   sheets: [] as SheetEntry[],
 });
@@ -69,13 +93,56 @@ export function hideToast(): void {
   feedbackState.toast.visible = false;
 }
 
-export function showLoading(opts: LoadingOptions = {}): void {
-  Object.assign(feedbackState.loading, { visible: true, title: opts.title ?? '', mask: !!opts.mask });
+/** The screen a call belongs to: the one whose setup or hook is running, else the one in front. */
+function callerPage(): PageRuntime | null {
+  const own = getCurrentInstance() ? inject(PAGE_KEY, null) : null;
+  return own ?? activeStack()?.top.value ?? null;
 }
 
-/** Hides only the loading indicator; a message toast stays. */
+/** Adds a share; it goes when released or when its screen is covered or closed. */
+function addShare(owner: PageRuntime | null, opts: LoadingOptions): () => void {
+  // a closed screen would never take it away again
+  if (owner?.isUnloaded) return () => {};
+  const share: LoadingShare = { owner, title: opts.title ?? '', mask: !!opts.mask };
+  loadingShares.push(share);
+  const unhook = owner ? [owner.add('hide', release), owner.add('unload', release)] : [];
+  function release(): void {
+    const i = loadingShares.indexOf(share);
+    if (i >= 0) loadingShares.splice(i, 1);
+    for (const off of unhook.splice(0)) off();
+  }
+  return release;
+}
+
+let releaseDirect: (() => void) | undefined;
+
+/** The one indicator a screen shows and hides itself; a second show replaces it. */
+export function showLoading(opts: LoadingOptions = {}): void {
+  releaseDirect?.();
+  releaseDirect = addShare(callerPage(), opts);
+}
+
+/** Hides only the loading indicator; a message toast stays. Shares held by calls stay too. */
 export function hideLoading(): void {
-  feedbackState.loading.visible = false;
+  releaseDirect?.();
+  releaseDirect = undefined;
+}
+
+/** The screen that makes a call, as the call's feedback needs it. */
+export interface CallerScreen {
+  /** False while the screen is covered, and for good once it is closed. */
+  inFront(): boolean;
+  /** Shows the indicator for this call; the function returned withdraws this call's share only. */
+  holdLoading(opts?: LoadingOptions): () => void;
+}
+
+/** Call it when the call starts: later the screen in front may be another one. */
+export function callerScreen(): CallerScreen {
+  const owner = callerPage();
+  return {
+    inFront: () => isInFront(owner),
+    holdLoading: (opts = {}) => addShare(owner, opts),
+  };
 }
 
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {

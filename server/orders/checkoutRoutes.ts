@@ -1,0 +1,204 @@
+import { addressStore } from '../account/addresses/store';
+import { pictureUrl } from '../catalogue/pictures';
+import { dateText, orderPricesReply } from '../checkout/pricing';
+import { quote, type Quote } from '../checkout/quote';
+import { serviceRecord, serviceStore } from '../checkout/services';
+import type { RouteFamily } from '../context';
+import { userCouponRecord } from '../coupons/records';
+import { couponStore } from '../coupons/store';
+import { AppError, ok } from '../envelope';
+import { toYuan } from '../money';
+import { newOrderId } from './records';
+import { BODY_LIMIT, ConfirmBody, REMARK_MAX, SubmitBody, TrailBody } from './schema';
+import { FACE_DUE, ORDER_TYPE_NEW, orderState } from './state';
+import { orderStore, type OrderRow } from './store';
+
+/** A prepared order holds its number this long. */
+export const PREPARED_MS = 30 * 60 * 1000;
+
+/** Checks a buyer's remark; returns it trimmed. */
+export function checkRemark(remark: string | undefined): string {
+  const text = (remark ?? '').trim();
+  if (Array.from(text).length > REMARK_MAX) {
+    throw new AppError(`买家留言不能超过${REMARK_MAX}个字`, 'REMARK_TOO_LONG');
+  }
+  return text;
+}
+
+/** "liteUserOrders": prepare, re-price and submit an order. */
+export const checkoutRoutes: RouteFamily = async (app) => {
+  const db = app.db;
+  const orders = orderStore(db);
+  const coupons = couponStore(db);
+  const state = orderState(db, app.config.now);
+  const login = { uid: 'body', login: true } as const;
+
+  app.post(
+    '/mivo/liteUserOrders/confirm',
+    { schema: { body: ConfirmBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const now = app.config.now();
+      const q = quote(db, { uid: req.uid, ...req.body, now });
+      const { offer } = q.choice;
+      const orderId = newOrderId(now);
+      orders.prepare(
+        {
+          orderId,
+          uid: req.uid,
+          productId: offer.productId,
+          skuId: offer.skuId,
+          duration: q.choice.days,
+          selectionTime: q.choice.selectionTime,
+          expiresAt: now + PREPARED_MS,
+        },
+        now,
+      );
+      const target = { productId: offer.productId, shopId: offer.shopId };
+      return ok({
+        orderId,
+        productId: offer.productId,
+        skuId: offer.skuId,
+        shopId: offer.shopId,
+        duration: q.choice.days,
+        selectionTime: q.choice.selectionTime,
+        productImage: pictureUrl(req, offer.mainPicture),
+        productName: offer.productName,
+        specName: offer.specName,
+        isBuyOutSupported: true,
+        productFreightType: offer.freightType,
+        totalPeriods: q.pricing.totalPeriods,
+        salePrice: toYuan(offer.marketPriceFen),
+        orderCouponList: coupons
+          .usable(req.uid, target, q.pricing.originalRentFen, now)
+          .map(userCouponRecord),
+        additionalServices: serviceStore(db).forShop(offer.shopId).map(serviceRecord),
+        address: addressStore(db).byDefault(req.uid),
+        orderPrices: orderPricesReply(q.pricing, q.choice.dayPriceFen),
+      });
+    },
+  );
+
+  app.post(
+    '/mivo/liteUserOrders/trail',
+    { schema: { body: TrailBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const b = req.body;
+      const q = quote(db, {
+        uid: req.uid,
+        skuId: b.skuId,
+        duration: b.duration,
+        selectionTime: b.selectionTime,
+        couponId: b.couponId,
+        serviceIds: b.additionalServicesIds,
+        now: app.config.now(),
+      });
+      return ok(orderPricesReply(q.pricing, q.choice.dayPriceFen));
+    },
+  );
+
+  const submitOnce = db.transaction((uid: string, orderId: string, build: () => [OrderRow, Quote]) => {
+    // Inside the transaction, so two submits of one order can never both create it.
+    const prepared = orders.prepared(uid, orderId);
+    if (prepared.result) return prepared.result;
+    const [row, q] = build();
+    state.create(
+      row,
+      q.pricing.periods.map((p) => ({
+        current_periods: p.currentPeriods,
+        rent_fen: p.rentFen,
+        statement_date: p.statementDate,
+        status: '1',
+      })),
+      q.services.map((s) => ({ serviceId: s.id, name: s.name, priceFen: s.priceFen, content: s.content })),
+    );
+    if (q.coupon) coupons.markUsed(q.coupon.code, orderId, row.created_at);
+    // The face check is due right after submitting.
+    const result = { orderId, status: true };
+    orders.setPreparedResult(orderId, result);
+    return result;
+  });
+
+  app.post(
+    '/mivo/liteUserOrders/submit',
+    { schema: { body: SubmitBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const b = req.body;
+      const uid = req.uid;
+      const now = app.config.now();
+      const prepared = orders.prepared(uid, b.orderId);
+      if (prepared.result) return ok(prepared.result);
+      if (prepared.expiresAt <= now) throw new AppError('订单已失效，请重新下单', 'ORDER_EXPIRED');
+      const result = submitOnce(uid, b.orderId, () => {
+        const q = quote(db, {
+          uid,
+          skuId: b.skuId,
+          duration: b.duration,
+          selectionTime: b.selectionTime,
+          couponId: b.couponId,
+          serviceIds: b.additionalServicesIds,
+          now,
+        });
+        if (
+          q.choice.offer.skuId !== prepared.skuId ||
+          q.choice.days !== prepared.duration ||
+          q.choice.selectionTime !== prepared.selectionTime
+        ) {
+          throw new AppError('订单信息已变更，请重新下单', 'ORDER_CHANGED');
+        }
+        const remark = checkRemark(b.remark);
+        if (!b.addressId) throw new AppError('请填写收货地址', 'ADDRESS_MISSING');
+        const address = addressStore(db).own(uid, b.addressId);
+        const { offer } = q.choice;
+        const p = q.pricing;
+        const row: OrderRow = {
+          order_id: b.orderId,
+          uid,
+          order_type: ORDER_TYPE_NEW,
+          original_order_id: null,
+          status: '',
+          face_auth_status: FACE_DUE,
+          product_id: offer.productId,
+          sku_id: offer.skuId,
+          shop_id: offer.shopId,
+          product_name: offer.productName,
+          product_image: offer.mainPicture,
+          spec_name: offer.specName,
+          freight_type: offer.freightType,
+          duration: q.choice.days,
+          selection_time: q.choice.selectionTime,
+          rent_start: dateText(now, q.choice.startOffsetDays),
+          rent_end: dateText(now, q.choice.startOffsetDays + q.choice.days - 1),
+          day_price_fen: q.choice.dayPriceFen,
+          market_price_fen: offer.marketPriceFen,
+          original_rent_fen: p.originalRentFen,
+          total_rent_fen: p.totalRentFen,
+          first_periods_rent_fen: p.firstPeriodsRentFen,
+          first_periods_fen: p.firstPeriodsFen,
+          other_periods_fen: p.otherPeriodsFen,
+          services_fen: p.servicesFen,
+          coupon_reduction_fen: p.couponReductionFen,
+          expire_buy_out_fen: p.expireBuyOutFen,
+          total_periods: p.totalPeriods,
+          coupon_code: q.coupon?.code ?? null,
+          address_realname: address.realname,
+          address_telephone: address.telephone,
+          address_province: address.province,
+          address_city: address.city,
+          address_area: address.area,
+          address_province_str: address.provinceStr,
+          address_city_str: address.cityStr,
+          address_area_str: address.areaStr,
+          address_street: address.street,
+          remark,
+          location: JSON.stringify(b.orderLocationAddress ?? {}),
+          nsf_level: b.nsfLevel ?? '',
+          anti_cheating_level: b.antiCheatingLevel ?? '',
+          created_at: now,
+          updated_at: now,
+        };
+        return [row, q];
+      });
+      return ok(result);
+    },
+  );
+};

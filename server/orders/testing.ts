@@ -1,0 +1,91 @@
+import type { AppInstance } from '../context';
+import type { Db } from '../db';
+import type { LoggedIn } from '../testing';
+
+// 广东省 广州市 天河区
+const TIANHE = { province: '440000', city: '440100', area: '440106' };
+
+export async function postAs(app: AppInstance, who: LoggedIn | null, path: string, payload: object) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/mivo/${path}`,
+    cookies: who?.cookies ?? {},
+    payload,
+  });
+  return { status: res.statusCode, ...res.json() };
+}
+
+export async function getAs(
+  app: AppInstance,
+  who: LoggedIn | null,
+  path: string,
+  query: Record<string, string>,
+) {
+  const q = new URLSearchParams({ channelId: '000', ...query });
+  const res = await app.inject({ url: `/mivo/${path}?${q.toString()}`, cookies: who?.cookies ?? {} });
+  return { status: res.statusCode, ...res.json() };
+}
+
+/** The first SKU of product 1001 with its 90-day term: shop 1, rent at once allowed. */
+export function demoSku(app: AppInstance): { skuId: number; dayFen: number } {
+  const skuId = app.db
+    .prepare('SELECT id FROM skus WHERE product_id = 1001 ORDER BY sort LIMIT 1')
+    .pluck()
+    .get() as number;
+  const dayFen = app.db
+    .prepare('SELECT day_price_fen FROM sku_terms WHERE sku_id = ? AND days = 90')
+    .pluck()
+    .get(skuId) as number;
+  return { skuId, dayFen };
+}
+
+/** A submitted 90-day order of the user, in 待付款 with the face check due. */
+export async function submittedOrder(app: AppInstance, who: LoggedIn): Promise<string> {
+  const address = await postAs(app, who, 'userAddress/addUserAddress', {
+    uid: who.uid,
+    realname: '张三',
+    telephone: '13900001111',
+    street: '体育西路 1 号',
+    isDefault: true,
+    ...TIANHE,
+  });
+  const { skuId } = demoSku(app);
+  const confirm = await postAs(app, who, 'liteUserOrders/confirm', { skuId, duration: 90, uid: who.uid });
+  const orderId = confirm.data.orderId as string;
+  const submit = await postAs(app, who, 'liteUserOrders/submit', {
+    orderId,
+    addressId: address.data.id,
+    skuId,
+    duration: 90,
+    couponId: '',
+    additionalServicesIds: [],
+    uid: who.uid,
+    selectionTime: null,
+  });
+  if (submit.data?.status !== true) throw new Error(`submit failed: ${submit.errorMessage}`);
+  return orderId;
+}
+
+export async function storedOrder(app: AppInstance, orderId: string) {
+  return (await app.inject({ url: `/dev-api/orders/${orderId}` })).json().data;
+}
+
+let serial = 0;
+
+/** A bare order row in a status, for tests of what reads orders (counts, lists). */
+export function insertOrder(db: Db, uid: string, status: string): string {
+  serial += 1;
+  const orderId = `LHTEST${String(serial).padStart(8, '0')}`;
+  db.prepare(
+    `INSERT INTO orders (order_id, uid, status, product_id, sku_id, shop_id, product_name, product_image,
+       spec_name, freight_type, duration, rent_start, rent_end, day_price_fen, market_price_fen,
+       original_rent_fen, total_rent_fen, first_periods_rent_fen, first_periods_fen, other_periods_fen,
+       services_fen, coupon_reduction_fen, expire_buy_out_fen, total_periods, address_realname,
+       address_telephone, address_province, address_city, address_area, address_province_str,
+       address_city_str, address_area_str, address_street, created_at, updated_at)
+     VALUES (?, ?, ?, 1001, 1, 1, '测试商品', '', '', 'FREE', 30, '2026-01-01', '2026-01-30', 100, 10000,
+       3000, 3000, 3000, 3000, 0, 0, 0, 7000, 1, '张三', '13900001111', '440000', '440100', '440106',
+       '广东省', '广州市', '天河区', '体育西路 1 号', 0, 0)`,
+  ).run(orderId, uid, status);
+  return orderId;
+}
