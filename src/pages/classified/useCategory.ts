@@ -4,8 +4,8 @@ import { categoryList, listLiteCategoryProduct } from '@/utils/api/category';
 import type { CategoryRecord } from '@/utils/api/category';
 import { productIdOf } from '@/utils/product';
 import type { ProductRecord } from '@/utils/product';
-import { isOk, NO_UID } from '@/utils/request';
-import { listOf } from '@/utils/api/catalogueRecords';
+import { NO_UID } from '@/utils/request';
+import { accepted, listOf } from '@/utils/api/catalogueRecords';
 import { noMorePages } from '@/utils/paging';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList } from '@/composables/usePagedList';
@@ -36,10 +36,9 @@ export function useCategory() {
 
   const products = usePagedList<ProductRecord>({
     fetch: (pageNum, pageSize) =>
-      listLiteCategoryProduct({ pageNum, pageSize, categoryId: categoryId.value! }).then((res) => {
-        if (!isOk(res)) throw res;
-        return res.data;
-      }),
+      listLiteCategoryProduct({ pageNum, pageSize, categoryId: categoryId.value! }).then(
+        (res) => accepted(res).data,
+      ),
     end: ({ pageNum, pageSize, total }) => noMorePages(pageNum, pageSize, total ?? 0),
     key: productIdOf,
   });
@@ -91,12 +90,7 @@ export function useCategory() {
   function askLevel(parentId: string | number) {
     const level = parentId === 0 || parentId === '0' ? firstLevel : secondLevel;
     // A refused reply is a failure like any other: it must not read as "no categories".
-    return level.run(() =>
-      categoryList(parentId).then((res) => {
-        if (!isOk(res)) throw res;
-        return res;
-      }),
-    );
+    return level.run(() => categoryList(parentId).then(accepted));
   }
 
   /**
