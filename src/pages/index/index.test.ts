@@ -153,4 +153,34 @@ describe('home page', () => {
       expect(wrapper.findAll('.tab-strip__item').length).toBe(answers ? 1 : 0);
     },
   );
+  describe('after the page data failed', () => {
+    const loaded = () => vi.mocked(getIndexActionListByPage).getMockImplementation()!;
+
+    it.each<[string, (screen: ReturnType<typeof mountHome>) => Promise<unknown>]>([
+      ['coming back to it', (screen) => screen.show()],
+      ['"重新加载"', (screen) => screen.wrapper.get('.load-failed button').trigger('click')],
+      ['a pull-down', (screen) => screen.pullDown()],
+    ])('shows the failure and %s loads the page once', async (_name, recover) => {
+      const served = loaded();
+      vi.mocked(getIndexActionListByPage).mockRejectedValueOnce({ errorMessage: '服务异常，请稍后重试' });
+      const screen = mountHome();
+      await flushPromises();
+      expect(screen.wrapper.get('.load-failed').text()).toContain('服务异常，请稍后重试');
+      vi.mocked(getIndexActionListByPage).mockImplementation(served);
+      await recover(screen);
+      await drawn();
+      expect(screen.wrapper.find('.load-failed').exists()).toBe(false);
+      expect(screen.wrapper.findAll('.product-item')).toHaveLength(5);
+      await screen.show();
+      expect(getIndexActionListByPage).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('a page that loaded is not loaded again when shown again', async () => {
+    const screen = mountHome();
+    await flushPromises();
+    await screen.show();
+    expect(getIndexActionListByPage).toHaveBeenCalledOnce();
+    expect(getIndexTabAndProductByPage).not.toHaveBeenCalled();
+  });
 });
