@@ -154,6 +154,18 @@ describe('face-check action', () => {
     expect(rt.faceModule.verify).toHaveBeenCalledTimes(1);
   });
 
+  it('says a face module that fails to start, and reports nothing', async () => {
+    answer(CERTIFY, ok({ certifyId: 'c1' }));
+    rt.faceModule.verify.mockImplementationOnce(() => {
+      throw new Error('no module');
+    });
+    const w = open();
+    await w.find('button').trigger('click');
+    await flushPromises();
+    expect(sent(PASSED)).toHaveLength(0);
+    expect(rt.calls).toContain(`toast:${START_FAILED_TEXT}`);
+  });
+
   it('sends nothing for an order without an id', async () => {
     const w = open({ status: '04' });
     await w.find('button').trigger('click');

@@ -55,10 +55,17 @@ export function useFaceCheck() {
       fetching.value = false;
     }
     if (!started) return;
+    let result: { code: string } | undefined;
     try {
-      const result = await started.capture;
-      // Any other code: not passed; the action stays, since the order has not changed.
-      if (result?.code !== '1000') return;
+      result = await started.capture;
+    } catch (err) {
+      say(START_FAILED_TEXT);
+      console.error('face capture failed', err);
+      return;
+    }
+    // Any other code: not passed; the action stays, since the order has not changed.
+    if (result?.code !== '1000') return;
+    try {
       const reply = await reportAppFacePassed(started.certifyId);
       if (!isOk(reply)) {
         say(REPORT_FAILED_TEXT);
