@@ -6,6 +6,7 @@ import { serveAppDist } from './appDist';
 import type { ServerConfig } from './config';
 import type { AppInstance } from './context';
 import { loadOrCreateSecret, openDatabase } from './db';
+import { requestForLog } from './logging';
 import { AppError, fail, ok, validationMessage } from './envelope';
 import { migrations } from './migrations';
 import { paymentsPlugin } from './payments/plugin';
@@ -53,7 +54,7 @@ function trustHops(hops: number) {
 /** The dev backend, ready for inject() or listen(); the database closes with the app. */
 export function buildServer(config: ServerConfig): AppInstance {
   const app = Fastify({
-    logger: config.logger ? { level: 'info' } : false,
+    logger: config.logger ? { level: 'info', serializers: { req: requestForLog } } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },

@@ -1,6 +1,7 @@
 import type { Migration } from './db';
 import { accountMigrations } from './account/migrations';
 import { catalogueMigrations } from './catalogue/migrations';
+import { certificationMigrations } from './certification/migrations';
 import { checkoutMigrations } from './checkout/migrations';
 import { couponMigrations } from './coupons/migrations';
 import { orderMigrations } from './orders/migrations';
@@ -70,4 +71,5 @@ export const migrations: Migration[] = [
   ...couponMigrations,
   ...checkoutMigrations,
   ...orderMigrations,
+  ...certificationMigrations,
 ];

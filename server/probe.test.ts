@@ -137,6 +137,12 @@ function probes(): Probe[] {
 describe('bad input over every route', () => {
   it('knows the routes', () => {
     expect(routes.length).toBeGreaterThan(30);
+    expect(routes.map((r) => r.url)).toEqual(
+      expect.arrayContaining([
+        '/mivo/aliPay/product/getProductDetailLite',
+        '/mivo/aliPay/product/recommendLite',
+      ]),
+    );
   });
 
   it('answers each bad request with an envelope, never a 500', async () => {
@@ -187,6 +193,10 @@ describe('calls from another site', () => {
         '/mivo/userAddress/setDefaultUserAddress',
         '/mivo/userWordHistory/deleteUserWordHistory',
         '/mivo/aliPay/user/appLogin',
+        '/mivo/userCertification/sendSmsCode',
+        '/mivo/userCertification/certificationOcr',
+        '/mivo/userCertification/userCertificationAuth',
+        '/mivo/userCertification/userCertificationUpdate',
       ]),
     );
     const accepted: string[] = [];

@@ -49,10 +49,12 @@ describe('sending codes', () => {
     },
   );
 
-  it('allows one code per number per 60 s', () => {
+  it('allows one code per number and purpose per 60 s', () => {
     send(T0);
     expect(() => send(T0 + 59_000)).toThrow('验证码发送过于频繁，请1秒后再试');
-    expect(() => send(T0 + 10_000, PHONE, 'other')).toThrow(/过于频繁/);
+    expect(() => send(T0 + 10_000, PHONE, 'other')).not.toThrow();
+    expect(() => send(T0 + 20_000, PHONE, 'other')).toThrow('验证码发送过于频繁，请50秒后再试');
+    expect(listOutbox(db, PHONE).filter((e) => e.status === 'ACTIVE')).toHaveLength(2);
     expect(() => send(T0 + 1_000, '13900000000')).not.toThrow();
     expect(() => send(T0 + 60_000)).not.toThrow();
   });

@@ -79,9 +79,12 @@ interface OutboxRow {
 export function sendSmsCode(db: Db, phone: string, purpose: string, opts: SmsOptions = {}): SentSms {
   const now = opts.now ?? Date.now();
   if (!PHONE_PATTERN.test(phone)) throw new AppError('请正确输入手机号', 'SMS_BAD_PHONE');
+  // The wait is per purpose: a login code just sent does not hold up a certification code.
   const last = db
-    .prepare('SELECT created_at FROM sms_outbox WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(phone) as { created_at: number } | undefined;
+    .prepare(
+      'SELECT created_at FROM sms_outbox WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
+    .get(phone, purpose) as { created_at: number } | undefined;
   if (last && now - last.created_at < SMS_RESEND_INTERVAL_MS) {
     const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
     throw new AppError(`验证码发送过于频繁，请${wait}秒后再试`, 'SMS_TOO_FREQUENT');

@@ -20,9 +20,6 @@ const MENU_SEED: MenuSeed[] = [
   { kind: 'service', label: '押金管理', icon: 'deposit', link: 'pages/depositDetail/depositDetail' },
 ];
 
-// Catalogue product ids shown as best sellers, in this order.
-const HOT_PRODUCT_IDS = [1001, 1002, 1040, 1068, 1003, 1004];
-
 // Account and address schema; append new entries at the end.
 export const accountMigrations: Migration[] = [
   {
@@ -71,8 +68,7 @@ export const accountMigrations: Migration[] = [
         'INSERT INTO my_page_menus (kind, sort, describe_info, icon, ext_code, link) VALUES (?, ?, ?, ?, ?, ?)',
       );
       MENU_SEED.forEach((m, i) => menu.run(m.kind, i, m.label, m.icon, m.extCode ?? null, m.link ?? null));
-      const hot = db.prepare('INSERT INTO my_page_hot_products (product_id, sort) VALUES (?, ?)');
-      HOT_PRODUCT_IDS.forEach((id, i) => hot.run(id, i));
+      // The best sellers are demo data, seeded with the catalogue they point into (server/seed).
     },
   },
   {

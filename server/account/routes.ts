@@ -1,6 +1,5 @@
 import type { RouteFamily } from '../context';
 import { addressRoutes } from './addresses/routes';
-import { certificationStubRoutes } from './certification';
 import { mediaRoutes } from './media';
 import { myPageRoutes } from './myPage';
 import { userRoutes } from './user';
@@ -10,6 +9,5 @@ export const accountRoutes: RouteFamily = async (app) => {
   await app.register(userRoutes);
   await app.register(myPageRoutes);
   await app.register(addressRoutes);
-  await app.register(certificationStubRoutes);
   await app.register(mediaRoutes);
 };

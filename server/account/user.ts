@@ -1,13 +1,11 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
-import { publicBase, type RouteFamily } from '../context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
 import { endSession, ensureSession, startUserSession } from '../plugins/session';
-import { isOwnUpload, STORED_NAME } from '../routes/uploads';
+import { ownUploadFile } from '../routes/uploads';
 import { checkSmsCode, PHONE_PATTERN, sendSmsCode } from '../sms';
 
 export const LOGIN_SMS_PURPOSE = 'login';
@@ -37,7 +35,7 @@ function findUser(db: Db, where: 'uid' | 'telephone', value: string): UserRow | 
 }
 
 /** The user of this phone number, registered on the spot on first login. */
-function userForPhone(db: Db, phone: string, now: number): UserRow {
+export function userForPhone(db: Db, phone: string, now: number): UserRow {
   return db.transaction(() => {
     const existing = findUser(db, 'telephone', phone);
     if (existing) return existing;
@@ -66,16 +64,31 @@ export function checkNickName(raw: string): string {
 /** A head picture must be one our upload endpoint stored for this user. */
 function checkHeadUrl(req: FastifyRequest, raw: string): string {
   const url = raw.trim();
-  const prefix = `${publicBase(req)}/uploads/`;
-  const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
-  const file = STORED_NAME.test(name) ? path.join(req.server.config.dataDir, 'uploads', name) : '';
-  if (!file || !isOwnUpload(req, name) || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+  if (!ownUploadFile(req, url)) {
     throw new AppError('头像图片无效，请重新上传', 'HEAD_URL_INVALID');
   }
   return url;
 }
 
-const SendCodeQuery = Type.Object({
+/** Sends a code for the purpose to the number the caller typed, under the server's caps. */
+export function sendCodeFor(req: FastifyRequest, reply: FastifyReply, mobile: string, purpose: string) {
+  const sid = ensureSession(req, reply);
+  const c = req.server.config;
+  const sent = sendSmsCode(req.server.db, mobile.trim(), purpose, {
+    now: c.now(),
+    log: (line) => req.log.info(line),
+    logCode: c.devEndpoints,
+    sender: { sid, address: req.ip },
+    caps: {
+      perSessionHour: c.smsPerSessionHour,
+      perAddressHour: c.smsPerAddressHour,
+      perPhoneDay: c.smsPerPhoneDay,
+    },
+  });
+  return { codeKey: sent.codeKey, codeTime: sent.codeTime };
+}
+
+export const SendCodeQuery = Type.Object({
   uid: Type.Optional(Type.String({ maxLength: 64 })),
   mobile: Type.Optional(Type.String({ maxLength: 32 })),
 });
@@ -100,22 +113,7 @@ export const userRoutes: RouteFamily = async (app) => {
   app.get(
     '/mivo/aliPay/user/sendSmsCode',
     { schema: { querystring: SendCodeQuery }, config: { uid: 'query', changesState: true } },
-    async (req, reply) => {
-      const sid = ensureSession(req, reply);
-      const c = app.config;
-      const sent = sendSmsCode(db, (req.query.mobile ?? '').trim(), LOGIN_SMS_PURPOSE, {
-        now: c.now(),
-        log: (line) => req.log.info(line),
-        logCode: c.devEndpoints,
-        sender: { sid, address: req.ip },
-        caps: {
-          perSessionHour: c.smsPerSessionHour,
-          perAddressHour: c.smsPerAddressHour,
-          perPhoneDay: c.smsPerPhoneDay,
-        },
-      });
-      return ok({ codeKey: sent.codeKey, codeTime: sent.codeTime });
-    },
+    async (req, reply) => ok(sendCodeFor(req, reply, req.query.mobile ?? '', LOGIN_SMS_PURPOSE)),
   );
 
   app.post('/mivo/aliPay/user/appLogin', { schema: { body: LoginBody } }, async (req, reply) => {

@@ -1,6 +1,7 @@
 import type { RouteFamily } from '../context';
 import { accountRoutes } from '../account/routes';
 import { catalogueRoutes } from '../catalogue/routes';
+import { certificationRoutes } from '../certification/routes';
 import { couponRoutes } from '../coupons/routes';
 import { orderRoutes } from '../orders/routes';
 import { pageRoutes } from './pages';
@@ -14,4 +15,5 @@ export const routeFamilies: RouteFamily[] = [
   accountRoutes,
   couponRoutes,
   orderRoutes,
+  certificationRoutes,
 ];

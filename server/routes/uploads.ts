@@ -59,6 +59,18 @@ export function isOwnUpload(req: FastifyRequest, name: string): boolean {
     .get(name, req.uid, req.sessionId);
 }
 
+/**
+ * The file behind an address our upload endpoints returned, when it was uploaded by this user
+ * or in this session and is still there; null for anything else.
+ */
+export function ownUploadFile(req: FastifyRequest, url: string): string | null {
+  const prefix = `${publicBase(req)}/uploads/`;
+  const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
+  if (!STORED_NAME.test(name) || !isOwnUpload(req, name)) return null;
+  const file = path.join(req.server.config.dataDir, 'uploads', name);
+  return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ? file : null;
+}
+
 export const uploadRoutes: RouteFamily = async (app) => {
   const dir = path.join(app.config.dataDir, 'uploads');
   fs.mkdirSync(dir, { recursive: true });

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { seedCatalogue, seedStressTab, stressTabWanted } from './catalogue';
 import { seedCheckout } from './checkout';
+import { seedMyPage } from './myPage';
 
 // Demo data lives apart from the migrations: those build and upgrade the schema of any
 // database, these fill a new one so every screen has something to show.
@@ -39,6 +40,7 @@ export function seedDemo(db: Db, options: SeedOptions = { stressTab: stressTabWa
       seedUsers(db);
       seedCatalogue(db);
       seedCheckout(db);
+      seedMyPage(db);
     }
     return { demo, stressTab: options.stressTab === true && seedStressTab(db) };
   })();

@@ -22,7 +22,16 @@ function migrated(): Db {
 }
 
 const count = (d: Db, table: string) => d.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
-const TABLES = ['users', 'products', 'categories', 'shops', 'home_tabs', 'home_links', 'hot_words'];
+const TABLES = [
+  'users',
+  'products',
+  'categories',
+  'shops',
+  'home_tabs',
+  'home_links',
+  'hot_words',
+  'my_page_hot_products',
+];
 
 describe('demo seeding', () => {
   it('is no part of the migrations: they leave the tables empty', () => {
