@@ -59,7 +59,7 @@ async function acceptAgreements(page: Page): Promise<void> {
   await confirm.getByText('《租赁服务协议》').click();
   const popup = page.locator('.xieyi');
   await expect(popup.getByText('租赁协议', { exact: true })).toBeVisible();
-  await expect(popup.locator('[data-test="text"]')).toContainText('承租方（乙方）：张三');
+  await expect(popup.locator('[data-test="text"]')).toContainText(/承租方（乙方）：(张三|李四)/);
   await popup.getByText('我已阅读并同意', { exact: true }).click();
   await expect(popup).toBeHidden();
 }
@@ -69,6 +69,21 @@ test('confirm with a coupon and a service, read the agreements, and be asked to 
 }) => {
   await openConfirmation(page, '13955550001');
   const confirm = screen(page, CONFIRM);
+  await expect(confirm.getByText('1张可用')).toBeVisible();
+
+  // Another address, chosen in the address list, comes back to the kept confirmation.
+  await post(page, '/mivo/userAddress/addUserAddress', {
+    realname: '李四',
+    telephone: '13900002222',
+    province: '440000',
+    city: '440100',
+    area: '440106',
+    street: '天河路2号',
+    isDefault: false,
+  });
+  await confirm.locator('[data-test="address"]').click();
+  await screen(page, '/pages/address/address').getByText('李四').click();
+  await expect(confirm.getByText('李四 13900002222')).toBeVisible();
   await expect(confirm.getByText('1张可用')).toBeVisible();
 
   await confirm.getByText('优惠券', { exact: true }).click();
