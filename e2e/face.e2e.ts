@@ -77,7 +77,7 @@ const returnAddress = (record: object) =>
 test('the face check returns to the app: a failed check reports nothing, a passed one marks the order', async ({
   page,
 }) => {
-  await login(page, '13955550001');
+  await login(page, '13955560001');
   const api = page.request;
   const orderId = await submittedOrder(api);
   const reports: string[] = [];
