@@ -77,6 +77,19 @@ export interface LifeStore {
   byPhone(phone: string): { uid: string } | null;
   userOrders(uid: string): LifeRow[];
   periods(orderId: string): PeriodRow[];
+  setAddress(orderId: string, a: OrderAddress, now: number): void;
+}
+
+export interface OrderAddress {
+  realname: string;
+  telephone: string;
+  province: string;
+  city: string;
+  area: string;
+  provinceStr: string;
+  cityStr: string;
+  areaStr: string;
+  street: string;
 }
 
 const stores = new WeakMap<Db, LifeStore>();
@@ -107,6 +120,12 @@ export function lifeStore(db: Db): LifeStore {
   const page = db.prepare(
     `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset`,
   );
+  const setAddress = db.prepare(
+    `UPDATE orders SET address_realname = @realname, address_telephone = @telephone, address_province = @province,
+       address_city = @city, address_area = @area, address_province_str = @provinceStr,
+       address_city_str = @cityStr, address_area_str = @areaStr, address_street = @street, updated_at = @now
+     WHERE order_id = @orderId`,
+  );
   const count = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck();
 
   const store: LifeStore = {
@@ -136,6 +155,9 @@ export function lifeStore(db: Db): LifeStore {
     byPhone: (phone) => (byPhone.get(phone) as { uid: string } | undefined) ?? null,
     userOrders: (uid) => userOrders.all(uid) as LifeRow[],
     periods: (orderId) => periods.all(orderId) as PeriodRow[],
+    setAddress: (orderId, a, now) => {
+      setAddress.run({ ...a, orderId, now });
+    },
   };
   stores.set(db, store);
   return store;
