@@ -176,7 +176,12 @@ export interface OrderState {
   age(orderId: string, minutes: number): LifeRow;
   /** Closes the user's orders left unpaid past the pay window; run before each read. */
   closeLapsed(uid: string): void;
+  /** Demo data only: the codes no event leads to (支付中, and 13 and 14 beside 待发货). */
+  placeForDemo(orderId: string, status: (typeof DEMO_ONLY)[number]): LifeRow;
 }
+
+/** Codes the platform sets on its own and no event here reaches. */
+export const DEMO_ONLY = [支付中, '13', '14'] as const;
 
 export function orderState(db: Db, now: () => number): OrderState {
   const store = orderStore(db);
@@ -324,6 +329,16 @@ export function orderState(db: Db, now: () => number): OrderState {
     },
     closeLapsed: (uid) => {
       for (const orderId of life.lapsed(uid, now() - PAY_WINDOW_MS)) move(orderId, 'lapse', {});
+    },
+    placeForDemo: (orderId, status) => {
+      const row = current(orderId);
+      // 支付中 follows 待付款; 13 and 14 stand where 待发货 does.
+      const from = status === 支付中 ? 待付款 : 待发货;
+      if (row.status !== from) throw badState();
+      const at = now();
+      store.setStatus(orderId, status, at);
+      store.logEvent(orderId, 'demo', row.status, status, at);
+      return current(orderId);
     },
   };
   return state;
