@@ -136,7 +136,7 @@ export const orderMigrations: Migration[] = [
       ALTER TABLE orders ADD COLUMN settlement_request TEXT NOT NULL DEFAULT '';
       ALTER TABLE orders ADD COLUMN lease_start TEXT NOT NULL DEFAULT '';
       ALTER TABLE orders ADD COLUMN lease_end TEXT NOT NULL DEFAULT '';
-      CREATE INDEX orders_uid_created ON orders(uid, created_at);
+      CREATE INDEX orders_uid_created ON orders(uid, created_at, order_id);
       CREATE TABLE couriers (
         code TEXT PRIMARY KEY,
         name TEXT NOT NULL,
