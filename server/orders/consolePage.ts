@@ -32,6 +32,11 @@ export const CONSOLE_SCRIPT = `'use strict';
 const $orders = document.getElementById('orders');
 const $message = document.getElementById('message');
 const phoneInput = document.querySelector('#find input');
+const STATUS_TEXT = {
+  '01': '待付款', '02': '支付中', '03': '已支付申请关单', '04': '待发货', '05': '待收货', '06': '租用中',
+  '07': '待结算', '08': '结算待支付', '09': '已完成', '10': '已关闭', '11': '待审核', '12': '待归还',
+  '13': '待发货(13)', '14': '待发货(14)', '15': '审核拒绝', '16': '等待审核',
+};
 const EVENT_TEXT = {
   'freeze-paid': '首期已付', 'second-review': '二次审核', approve: '审核通过', refuse: '审核拒绝',
   cancel: '取消', 'cancel-paid': '付款后取消', ship: '发货', deliver: '签收', 'start-lease': '开始租用',
@@ -41,7 +46,9 @@ const EVENT_TEXT = {
 };
 function el(tag, props, children) {
   const node = document.createElement(tag);
-  Object.assign(node, props || {});
+  const { dataset, ...rest } = props || {};
+  Object.assign(node, rest);
+  Object.assign(node.dataset, dataset || {});
   for (const c of children || []) node.append(c);
   return node;
 }
@@ -108,7 +115,7 @@ function card(o) {
   const age = el('button', { type: 'button', textContent: '提前 N 分钟',
     onclick: () => send(o.orderId, { event: 'age', minutes: Number(minutes.value) }) });
   return el('div', { className: 'order', dataset: { orderId: o.orderId } }, [
-    el('div', { className: 'head' }, [el('span', { textContent: o.orderId }), el('span', { textContent: o.status })]),
+    el('div', { className: 'head' }, [el('span', { textContent: o.orderId }), el('span', { className: 'status', textContent: o.status + ' ' + (STATUS_TEXT[o.status] || '') })]),
     el('div', { className: 'meta', textContent: o.productName + ' · ' + o.createTime + ' · 账期 ' + (o.periods.join(' ') || '无') +
       (o.courier ? ' · ' + o.courier + ' ' + o.trackingNo : '') }),
     el('div', { className: 'row' }, events.length ? events : [el('span', { className: 'meta', textContent: '当前状态无可用操作' })]),
