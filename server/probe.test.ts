@@ -137,6 +137,12 @@ function probes(): Probe[] {
 describe('bad input over every route', () => {
   it('knows the routes', () => {
     expect(routes.length).toBeGreaterThan(30);
+    expect(routes.map((r) => r.url)).toEqual(
+      expect.arrayContaining([
+        '/mivo/aliPay/product/getProductDetailLite',
+        '/mivo/aliPay/product/recommendLite',
+      ]),
+    );
   });
 
   it('answers each bad request with an envelope, never a 500', async () => {

@@ -5,6 +5,7 @@ import { componentRoutes } from './components';
 import { homeRoutes } from './home';
 import { pictureRoutes } from './pictures';
 import { pointRoutes } from './points';
+import { productRoutes } from './product/routes';
 import { searchRoutes } from './search';
 import { shopRoutes } from './shop';
 
@@ -13,6 +14,7 @@ export const catalogueRoutes: RouteFamily = async (app) => {
   await app.register(homeRoutes);
   await app.register(categoryRoutes);
   await app.register(shopRoutes);
+  await app.register(productRoutes);
   await app.register(searchRoutes);
   await app.register(collectionRoutes);
   await app.register(componentRoutes);

@@ -37,6 +37,14 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('<a href="https://example.com/" target="_blank" rel="noopener noreferrer">l</a>');
   });
 
+  it('marks kept pictures lazy only when asked, and only for that call', () => {
+    const html = '<img src="https://cdn.example.com/a.png"><p>t</p>';
+    expect(sanitizeHtml(html, { lazyImages: true })).toBe(
+      '<img src="https://cdn.example.com/a.png" loading="lazy"><p>t</p>',
+    );
+    expect(sanitizeHtml(html)).toBe('<img src="https://cdn.example.com/a.png"><p>t</p>');
+  });
+
   it('returns "" for nothing', () => {
     expect(sanitizeHtml(undefined)).toBe('');
   });

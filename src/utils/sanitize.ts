@@ -63,6 +63,8 @@ function linkAllowed(href: string): boolean {
 }
 
 let purifier: ReturnType<typeof createDOMPurify> | null = null;
+// Read by the hook during one synchronous sanitize call.
+let lazyImages = false;
 
 function getPurifier(): ReturnType<typeof createDOMPurify> {
   if (purifier) return purifier;
@@ -72,6 +74,7 @@ function getPurifier(): ReturnType<typeof createDOMPurify> {
     if (el.nodeName === 'IMG') {
       const src = el.getAttribute('src');
       if (!src || !imageAllowed(src)) el.remove();
+      else if (lazyImages) el.setAttribute('loading', 'lazy');
     } else if (el.nodeName === 'A') {
       const href = el.getAttribute('href');
       if (href === null) return;
@@ -110,9 +113,19 @@ function textOnly(html: string): string {
   return escapeText(doc.body?.textContent ?? '');
 }
 
+export interface SanitizeOptions {
+  /** Pictures load only when scrolled near, as in a long product introduction. */
+  lazyImages?: boolean;
+}
+
 /** Cleans outside HTML (product introductions, agreement texts) for v-html. */
-export function sanitizeHtml(html: string | null | undefined): string {
+export function sanitizeHtml(html: string | null | undefined, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || html === '') return '';
   if (!purifierWorks()) return textOnly(html);
-  return getPurifier().sanitize(html, CONFIG);
+  lazyImages = options.lazyImages === true;
+  try {
+    return getPurifier().sanitize(html, CONFIG);
+  } finally {
+    lazyImages = false;
+  }
 }
