@@ -76,3 +76,28 @@ test('sign a credit card for the direct debit with the outbox code', async ({ pa
   });
   expect(((await again.json()) as { errorMessage: string }).errorMessage).toBe('该订单已签约代扣');
 });
+
+test('sign the contract on the signing page after the face check, and stay on it', async ({ page }) => {
+  await login(page, '13955550003');
+  const orderId = await demoOrder(page, { debit: false, contract: true });
+  await page.goto(`/#/pages/webview/webview?orderId=${orderId}&productId=1001&shopId=1&amount=1`);
+  await expect(page).toHaveTitle('签署签名');
+  const signing = page.frameLocator('section[data-route="/pages/webview/webview"] iframe');
+  // The page shows the order's own total rent, not the amount in the address.
+  await expect(signing.locator('[data-test="total-rent"]')).toHaveText('¥30.00');
+  await page.screenshot({ path: 'test-results/signing-page.png' });
+
+  await signing.getByRole('button', { name: '刷脸认证' }).click();
+  await expect(page.locator('.rt-face-id')).toContainText('认证编号 FC');
+  await page.getByRole('button', { name: '通过', exact: true }).click();
+  await expect(page.locator('.rt-face-id')).toBeHidden();
+  await signing.getByRole('button', { name: '确认签署' }).click();
+  await expect(signing.getByText('签署完成')).toBeVisible();
+  await expect(page).toHaveTitle('签署签名');
+  await page.screenshot({ path: 'test-results/signing-done.png' });
+
+  const again = await page.request.get(
+    `/mivo/liteUserOrders/getAqFlowUrl?orderId=${orderId}&shopId=1&productId=1001&amount=1`,
+  );
+  expect(((await again.json()) as { errorMessage: string }).errorMessage).toBe('协议已签署');
+});
