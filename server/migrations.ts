@@ -6,6 +6,7 @@ import { checkoutMigrations } from './checkout/migrations';
 import { couponMigrations } from './coupons/migrations';
 import { orderMigrations } from './orders/migrations';
 import { paymentMigrations } from './payments/migrations';
+import { signingMigrations } from './signing/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
 const coreMigrations: Migration[] = [
@@ -72,4 +73,5 @@ export const migrations: Migration[] = [
   ...checkoutMigrations,
   ...orderMigrations,
   ...certificationMigrations,
+  ...signingMigrations,
 ];

@@ -4,6 +4,7 @@ import { catalogueRoutes } from '../catalogue/routes';
 import { certificationRoutes } from '../certification/routes';
 import { couponRoutes } from '../coupons/routes';
 import { orderRoutes } from '../orders/routes';
+import { signingRoutes } from '../signing/routes';
 import { pageRoutes } from './pages';
 import { uploadRoutes } from './uploads';
 
@@ -16,4 +17,5 @@ export const routeFamilies: RouteFamily[] = [
   couponRoutes,
   orderRoutes,
   certificationRoutes,
+  signingRoutes,
 ];
