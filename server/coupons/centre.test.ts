@@ -86,13 +86,13 @@ describe('my coupons and the history', () => {
     expect(await held('myExpire')).toEqual([]);
   });
 
-  it('shows a user none of another user’s coupons, and needs a login', async () => {
+  it('shows a user none of another user’s coupons, and a visitor none at all', async () => {
     await bind(2);
     const other = await login(app, '13700000000');
     expect((await read('my?scene=RENT', other)).body.data).toEqual([]);
     expect((await read('myUsed', other)).body.data).toEqual([]);
     for (const path of ['my?scene=RENT', 'myUsed', 'myExpire']) {
-      expect((await read(path, null)).body).toMatchObject({ responseType: 'ERROR' });
+      expect((await read(path, null)).body).toMatchObject({ responseType: 'SUCCESS', data: [] });
     }
     // A uid in the query must be the session's own.
     const res = await getJson(app, `${C}/my?scene=RENT&uid=${other.uid}`, me.cookies);

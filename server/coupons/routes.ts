@@ -12,7 +12,7 @@ export const couponRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const coupons = couponStore(db);
   const centre = couponCentre(db);
-  // A visitor reads the centre as offered to nobody in particular.
+  // A visitor holds no coupons and reads the centre as offered to nobody in particular.
   const reader = (uid: string) => (isTemporaryUid(uid) ? null : uid);
   const product = db.prepare('SELECT id AS productId, shop_id AS shopId FROM products WHERE id = ?');
   const telephone = db.prepare('SELECT telephone FROM users WHERE uid = ?').pluck();
@@ -44,15 +44,21 @@ export const couponRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/lite/couponCenter/my',
-    { schema: { querystring: SceneQuery }, config: { uid: 'query', login: true } },
-    async (req) => ok(centre.mine(req.uid, req.query.scene, app.config.now()).map(heldCouponRecord)),
+    { schema: { querystring: SceneQuery }, config: { uid: 'query' } },
+    async (req) => {
+      const uid = reader(req.uid);
+      return ok(uid ? centre.mine(uid, req.query.scene, app.config.now()).map(heldCouponRecord) : []);
+    },
   );
 
   for (const kind of ['Used', 'Expire'] as const) {
     app.get(
       `/mivo/lite/couponCenter/my${kind}`,
-      { schema: { querystring: UidQuery }, config: { uid: 'query', login: true } },
-      async (req) => ok(centre.history(req.uid, kind, app.config.now()).map(heldCouponRecord)),
+      { schema: { querystring: UidQuery }, config: { uid: 'query' } },
+      async (req) => {
+        const uid = reader(req.uid);
+        return ok(uid ? centre.history(uid, kind, app.config.now()).map(heldCouponRecord) : []);
+      },
     );
   }
 
