@@ -100,6 +100,19 @@ describe('my coupons and the history', () => {
   });
 });
 
+describe('a buy-out coupon', () => {
+  it('is never offered for a rent, nor taken for one', async () => {
+    await bind(7);
+    await bind(1);
+    const store = couponStore(app.db);
+    const target = { productId: 1001, shopId: 1 };
+    const rent = 10_000_000;
+    expect(store.usable(me.uid, target, rent, clock).map((c) => c.template.id)).toEqual([1]);
+    const [code] = (await held('my?scene=BUY_OUT')).map((c) => c.code);
+    expect(() => store.usableOne(me.uid, code, target, rent, clock)).toThrow('该优惠券仅可用于买断');
+  });
+});
+
 describe('the coupon centre', () => {
   const centre = async (scene: string, who: LoggedIn | null = me) =>
     (await read(`index?scene=${scene}`, who)).body.data as {
