@@ -60,6 +60,7 @@ describe('my coupons', () => {
     requestMock.mockImplementation(((_p: string, data: { scene: string }) =>
       data.scene === 'RENT' ? rent.promise : Promise.resolve(ok([held(7, '买断立减50')]))) as never);
     const { wrapper, settle } = await openScreen(MyCoupons, { path: '/pages/coupon/coupon' });
+    expect(wrapper.find('[data-test="coupon-loading"]').exists()).toBe(true);
     await wrapper.findAll('[data-test="coupon-tab"]')[1].trigger('click');
     await settle();
     rent.resolve(ok([held(2, '满300减30')]));
