@@ -109,3 +109,16 @@ test('the history stamps used and expired coupons', async ({ page }) => {
   await expect(history.getByAltText('已过期')).toHaveCount(2);
   await shot(page, 'historyCoupon-expired');
 });
+
+test('the coupon centre shows a failed load, not an empty one, and recovers on retry', async ({ page }) => {
+  let fail = true;
+  await page.route(/couponCenter\/index\?/, (route) => (fail ? route.abort() : route.fallback()));
+  await page.goto('/#/pages/collectCoupons/collectCoupons');
+  const centre = screen(page, '/pages/collectCoupons/collectCoupons');
+  await expect(centre.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(centre.getByText('暂无优惠券')).toHaveCount(0);
+  await shot(page, 'collectCoupons-failed');
+  fail = false;
+  await centre.getByRole('button', { name: '重新加载' }).click();
+  await expect(centre.getByText('首月1元租')).toBeVisible();
+});
