@@ -1,5 +1,5 @@
-// Figures for the home route: what the browser loads first (gzip), and how fast the backend
-// answers the home calls. Prints numbers; it is not a test.
+// Figures for the first screens: what the browser loads first, how fast home paints on a phone
+// profile, and how fast the backend answers the home calls. Prints numbers; it is not a test.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,12 +7,22 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { build, type Manifest } from 'vite';
+import { launchChromium, lighthouseRun, measurePage, PHONE } from './benchPage';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET_BYTES = 100 * 1024;
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 5) * 1000;
 const CONCURRENCY = 32;
 const HOME_PAGE = 'src/pages/index/index.vue';
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PAGE_PORT = Number(process.env.BENCH_PORT ?? 3255);
+const BUDGET = { lcpMs: 2000, cls: 0.02, score: 97 };
+const TABS = [
+  ['home', 'pages/index/index'],
+  ['category', 'pages/classified/classified'],
+  ['service', 'pages/service/service'],
+  ['my', 'pages/my/my'],
+] as const;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
@@ -48,41 +58,134 @@ function htmlAssets(html: string): string[] {
   return found;
 }
 
-async function firstLoad(): Promise<void> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-build-'));
-  try {
-    await build({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, manifest: true },
-    });
-    const manifestFile = ['.vite/manifest.json', 'manifest.json']
-      .map((f) => path.join(outDir, f))
-      .find((f) => fs.existsSync(f));
-    if (!manifestFile) throw new Error('the build wrote no manifest');
-    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
-    const files = staticClosure(manifest, ['index.html', HOME_PAGE]);
-    for (const f of htmlAssets(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'))) files.add(f);
+async function firstLoad(outDir: string): Promise<void> {
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  const manifestFile = ['.vite/manifest.json', 'manifest.json']
+    .map((f) => path.join(outDir, f))
+    .find((f) => fs.existsSync(f));
+  if (!manifestFile) throw new Error('the build wrote no manifest');
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Manifest;
+  // The home screen is its own chunk only when it is loaded on demand.
+  const files = staticClosure(
+    manifest,
+    ['index.html', HOME_PAGE].filter((key) => key in manifest),
+  );
+  for (const f of htmlAssets(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'))) files.add(f);
 
-    let js = 0;
-    let css = 0;
-    const rows: Array<[string, number]> = [];
-    for (const f of [...files].sort()) {
-      const size = gzipSize(path.join(outDir, f));
-      rows.push([f, size]);
-      if (f.endsWith('.css')) css += size;
-      else js += size;
-    }
-    console.log('\nHome route, first load (gzip):');
-    for (const [f, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${f}`);
-    const total = js + css;
-    const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
+  let js = 0;
+  let css = 0;
+  const rows: Array<[string, number]> = [];
+  for (const f of [...files].sort()) {
+    const size = gzipSize(path.join(outDir, f));
+    rows.push([f, size]);
+    if (f.endsWith('.css')) css += size;
+    else js += size;
+  }
+  console.log('\nHome route, first load (gzip):');
+  for (const [f, size] of rows) console.log(`  ${kb(size).padStart(9)}  ${f}`);
+  const total = js + css;
+  console.log(
+    `  JS ${kb(js)} + CSS ${kb(css)} = ${kb(total)} ${against(total <= BUDGET_BYTES, `≤ ${kb(BUDGET_BYTES)}`)}`,
+  );
+}
+
+const against = (within: boolean, budget: string) => `(${within ? 'within' : 'OVER'} the budget ${budget})`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+/** The built app from the backend on a fresh database, opened as a phone would. */
+async function inBrowser(distDir: string, withLighthouse: boolean): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-page-'));
+  const { buildServer } = await import('../server/app');
+  const { loadConfig } = await import('../server/config');
+  const app = buildServer(
+    loadConfig(
+      // The port in the settings too: picture links are made from it.
+      { APP_DIST: distDir, PORT: String(PAGE_PORT) },
+      { dataDir, logger: false, devEndpoints: false, port: PAGE_PORT, host: '127.0.0.1' },
+    ),
+  );
+  const browser = await launchChromium();
+  try {
+    await app.listen({ port: PAGE_PORT, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${PAGE_PORT}/`;
     console.log(
-      `  JS ${kb(js)} + CSS ${kb(css)} = ${kb(total)} (${verdict} the budget of ${kb(BUDGET_BYTES)})`,
+      `\nPhone profile: ${(PHONE.downloadBytesPerSecond * 8) / 1e6} Mbps down, ${(PHONE.uploadBytesPerSecond * 8) / 1e3} Kbps up,` +
+        ` ${PHONE.latencyMs} ms round trip, CPU ${PHONE.cpuSlowdown}× slower; each screen opened by its link in a fresh browser`,
     );
+
+    console.log('\nFirst load of each tab, bytes on the wire (code = HTML + JS + CSS):');
+    for (const [name, route] of TABS) {
+      const f = await measurePage(browser, `${base}#/${route}`);
+      const b = (t: string) => f.bytes[t] ?? 0;
+      const code = b('Document') + b('Script') + b('Stylesheet');
+      const rest = Object.entries(f.bytes)
+        .filter(([t]) => !['Document', 'Script', 'Stylesheet'].includes(t))
+        .map(([t, n]) => `${t.toLowerCase()} ${kb(n)}`)
+        .join(', ');
+      console.log(
+        `  ${name.padEnd(9)} code ${kb(code).padStart(9)} (HTML ${kb(b('Document'))}, JS ${kb(b('Script'))}, CSS ${kb(b('Stylesheet'))})` +
+          ` ${against(code <= BUDGET_BYTES, `≤ ${kb(BUDGET_BYTES)}`)}; also ${rest || 'nothing'}` +
+          `; served as ${[...f.encodings].map((e) => (e === 'identity' ? 'identity (uncompressed)' : e)).join('/')}`,
+      );
+    }
+
+    console.log(`\nHome, ${RUNS} runs:`);
+    const lcps: number[] = [];
+    const clss: number[] = [];
+    const tasks: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const f = await measurePage(browser, `${base}#/pages/index/index`);
+      lcps.push(f.lcp);
+      clss.push(f.cls);
+      tasks.push(f.longestTask);
+      const moved = [...new Set(f.shifts.flatMap((s) => s.nodes))].join(', ');
+      console.log(
+        `  run ${i + 1}: LCP ${ms(f.lcp)} (${f.lcpWhat}), CLS ${f.cls.toFixed(3)}${moved ? ` (moved: ${moved})` : ''},` +
+          ` longest task ${ms(f.longestTask)}, blocking ${ms(f.blocking)}`,
+      );
+    }
+    console.log(
+      `  median LCP ${ms(median(lcps))} ${against(median(lcps) <= BUDGET.lcpMs, `≤ ${ms(BUDGET.lcpMs)}`)}`,
+    );
+    console.log(
+      `  median CLS ${median(clss).toFixed(3)} ${against(median(clss) <= BUDGET.cls, `≤ ${BUDGET.cls}`)}`,
+    );
+    console.log(`  median longest task ${ms(median(tasks))}`);
+
+    if (!withLighthouse) return;
+    console.log(`\nLighthouse, mobile profile (simulated throttling), home, ${RUNS} runs:`);
+    const scores: number[] = [];
+    const lhLcps: number[] = [];
+    const lhClss: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await lighthouseRun(`${base}#/pages/index/index`);
+      if (typeof r === 'string') {
+        console.log(`  score unavailable: ${r}`);
+        return;
+      }
+      scores.push(r.score);
+      lhLcps.push(r.lcp);
+      lhClss.push(r.cls);
+      console.log(
+        `  run ${i + 1}: performance ${r.score}, LCP ${ms(r.lcp)}, CLS ${r.cls.toFixed(3)}, total blocking ${ms(r.tbt)}`,
+      );
+    }
+    const score = median(scores);
+    console.log(`  median performance ${score} ${against(score >= BUDGET.score, `≥ ${BUDGET.score}`)}`);
+    const lcp = median(lhLcps);
+    const cls = median(lhClss);
+    console.log(`  median LCP ${ms(lcp)} ${against(lcp <= BUDGET.lcpMs, `≤ ${ms(BUDGET.lcpMs)}`)}`);
+    console.log(`  median CLS ${cls.toFixed(3)} ${against(cls <= BUDGET.cls, `≤ ${BUDGET.cls}`)}`);
   } finally {
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await browser.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -156,15 +259,24 @@ function load(port: number, urls: string[], durationMs: number): Promise<LoadRes
   });
 }
 
-function report(title: string, r: LoadResult): void {
+/** The home page-data call's budget at concurrency 32 on loopback. */
+const LOAD_BUDGET = { requestsPerSecond: 5000, p99Ms: 10 };
+
+function report(title: string, r: LoadResult, budget?: typeof LOAD_BUDGET): void {
   const sorted = [...r.latencies].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const rate = r.requests / r.seconds;
+  const p99 = at(0.99);
   console.log(`\n${title}`);
   console.log(
-    `  ${(r.requests / r.seconds).toFixed(0)} requests/s over ${r.seconds.toFixed(1)} s at concurrency ${CONCURRENCY}` +
-      ` (${r.requests} requests, ${r.errors} errors)`,
+    `  ${rate.toFixed(0)} requests/s over ${r.seconds.toFixed(1)} s at concurrency ${CONCURRENCY}` +
+      ` (${r.requests} requests, ${r.errors} errors)` +
+      (budget ? ` ${against(rate >= budget.requestsPerSecond, `≥ ${budget.requestsPerSecond}`)}` : ''),
   );
-  console.log(`  latency p50 ${at(0.5).toFixed(2)} ms, p99 ${at(0.99).toFixed(2)} ms`);
+  console.log(
+    `  latency p50 ${at(0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms` +
+      (budget ? ` ${against(p99 <= budget.p99Ms, `p99 ≤ ${budget.p99Ms} ms`)}` : ''),
+  );
 }
 
 async function backend(): Promise<void> {
@@ -184,7 +296,7 @@ async function backend(): Promise<void> {
 
     const home = '/mivo/aliPay/index/getIndexActionListByPage?pageNum=1&pageSize=10&channelId=000';
     await load(port, [home], 1000);
-    report(`GET ${home}`, await load(port, [home], DURATION_MS));
+    report(`GET ${home}`, await load(port, [home], DURATION_MS), LOAD_BUDGET);
 
     const page = (await (await fetch(`http://127.0.0.1:${port}${home}`)).json()) as {
       tabList: Array<{ id: number; name: string }>;
@@ -211,8 +323,17 @@ async function backend(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) await firstLoad();
-  if (!process.argv.includes('--no-server')) await backend();
+  const skip = (flag: string) => process.argv.includes(flag);
+  if (!skip('--no-build')) {
+    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-build-'));
+    try {
+      await firstLoad(outDir);
+      if (!skip('--no-browser')) await inBrowser(outDir, !skip('--no-lighthouse'));
+    } finally {
+      fs.rmSync(outDir, { recursive: true, force: true });
+    }
+  }
+  if (!skip('--no-server')) await backend();
 }
 
 main().catch((err: unknown) => {

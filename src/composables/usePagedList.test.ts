@@ -247,4 +247,41 @@ describe('usePagedList', () => {
     await flushPromises();
     expect(paged.state.value).toBe('failed');
   });
+
+  describe('retry', () => {
+    it.each<[string, (p: ReturnType<typeof setup>['paged']) => unknown, number[]]>([
+      ['a failed restart asks page 1 again', (p) => p.restart(), [1, 1]],
+      ['a failed later page asks that page again', (p) => p.loadMore(), [1, 2, 2]],
+      ['a failed refresh asks page 1 again', (p) => p.refresh(), [1, 1, 1]],
+    ])('%s', async (_name, load, pages) => {
+      const { paged, asked, answer, fail } = setup();
+      if (pages.length > 2) {
+        paged.loadMore();
+        await answer(0, 10, { pages: 3 });
+      }
+      void load(paged);
+      await fail();
+      expect([paged.failed.value, paged.failure.value?.error]).toEqual([true, new Error('down')]);
+      expect(paged.retry()).toBe(true);
+      expect(paged.retry()).toBe(false);
+      expect(asked.map((a) => a.page)).toEqual(pages);
+      await answer(10, 10, { pages: 3 });
+      expect([paged.failed.value, paged.retry()]).toEqual([false, false]);
+    });
+
+    it('sends nothing after a success, and forgets a failure on stop, clear or accept', async () => {
+      const { paged, fetch, answer, fail } = setup();
+      expect(paged.retry()).toBe(false);
+      for (const forget of [() => paged.stop(), () => paged.clear(), () => paged.accept({ records: [] })]) {
+        void paged.restart();
+        await fail();
+        forget();
+        expect([paged.failed.value, paged.retry()]).toEqual([false, false]);
+      }
+      void paged.restart();
+      await answer(0, 10);
+      expect(paged.retry()).toBe(false);
+      expect(fetch).toHaveBeenCalledTimes(4);
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import { useLatest } from './useLatest';
+import type { LoadFailure } from './useLatest';
 
 /**
  * idle: more pages may follow; loading: a page is on its way; done: the end rule says no more;
@@ -75,6 +76,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const pages = ref<number | undefined>(undefined);
   /** Some reply (or failure) has come since the list was created or cleared: empty now means empty. */
   const settled = ref(false);
+  /** The last request that settled failed; cleared by a later success, `stop` or `clear`. */
+  const failure = shallowRef<LoadFailure | null>(null);
+  // Sends the failed request again: page 1 of a restart or refresh, or the failed later page.
+  let again: (() => unknown) | null = null;
 
   const latest = useLatest();
   let keys = new Set<unknown>();
@@ -113,7 +118,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     state.value = ended ? 'done' : 'idle';
   }
 
-  function send(asked: number, replace: boolean, onFail: () => void): Promise<boolean> {
+  function send(asked: number, replace: boolean, onFail: () => void, retry: () => unknown): Promise<boolean> {
     const isCurrent = latest.begin();
     state.value = 'loading';
     let call: Promise<PageOf<T> | null | undefined>;
@@ -125,12 +130,16 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return call.then(
       (page) => {
         if (!isCurrent()) return false;
+        failure.value = null;
+        again = null;
         apply(page, asked, replace);
         return true;
       },
-      () => {
+      (err: unknown) => {
         if (!isCurrent()) return false;
         settled.value = true;
+        failure.value = { error: err };
+        again = retry;
         onFail();
         return false;
       },
@@ -141,7 +150,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   function loadMore(): LoadOutcome {
     if (state.value === 'loading') return 'busy';
     if (state.value === 'done') return 'done';
-    void send(stale ? 1 : pageNum.value + 1, stale, () => (state.value = 'failed'));
+    void send(stale ? 1 : pageNum.value + 1, stale, () => (state.value = 'failed'), loadMore);
     return 'sent';
   }
 
@@ -151,7 +160,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
    */
   function restart(): Promise<boolean> {
     stale = true;
-    return send(1, true, () => (state.value = 'failed'));
+    return send(1, true, () => (state.value = 'failed'), restart);
   }
 
   /**
@@ -160,24 +169,45 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
    */
   function refresh(): Promise<boolean> {
     const before = state.value === 'loading' ? 'idle' : state.value;
-    return send(1, true, () => (state.value = before));
+    return send(1, true, () => (state.value = before), refresh);
+  }
+
+  /**
+   * Sends the last request again when it failed and nothing is on its way: the screen shown
+   * again after a failed load. A failed later page is asked for again, so nothing is doubled.
+   */
+  function retry(): boolean {
+    if (!again || state.value === 'loading') return false;
+    void again();
+    return true;
+  }
+
+  function forgetFailure(): void {
+    failure.value = null;
+    again = null;
   }
 
   /** Puts a first page that came with another call in place, as if it had arrived here. */
   function accept(page: PageOf<T> | null | undefined, asked = 1): void {
     latest.cancel();
+    forgetFailure();
     apply(page, asked, true);
   }
 
-  /** Drops whatever is on its way and keeps the list; the next load asks for that page again. */
+  /**
+   * Drops whatever is on its way and keeps the list; the next load asks for that page again.
+   * An earlier failure no longer counts: the list is being left for another.
+   */
   function stop(): void {
     latest.cancel();
+    forgetFailure();
     if (state.value === 'loading') state.value = 'idle';
   }
 
   /** Empties the list and stops: nothing on its way counts any more. */
   function clear(): void {
     latest.cancel();
+    forgetFailure();
     list.value = [];
     keys = new Set();
     stale = true;
@@ -196,11 +226,14 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     total,
     pages,
     settled,
+    failure,
+    failed: computed(() => failure.value !== null),
     loading: computed(() => state.value === 'loading'),
     finished: computed(() => state.value === 'done'),
     loadMore,
     restart,
     refresh,
+    retry,
     accept,
     stop,
     clear,

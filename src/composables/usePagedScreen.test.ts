@@ -56,4 +56,58 @@ describe('usePagedScreen', () => {
     expect([wrapper.text(), paged().state.value]).toEqual(['1', 'idle']);
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1);
   });
+
+  describe('shown again', () => {
+    const down = (_page: number): Promise<PageOf<number>> => Promise.reject(new Error('down'));
+
+    it('after a failed first page sends one new request; after a loaded one none', async () => {
+      const fetch = vi.fn(down);
+      const { show, settle, paged } = open(fetch);
+      await settle();
+      expect(paged().failed.value).toBe(true);
+      fetch.mockImplementation(async (page: number) => ({ records: [page], pages: 1 }));
+      await show();
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(paged().failed.value).toBe(false);
+      await show();
+      await show();
+      expect(fetch).toHaveBeenCalledTimes(2);
+    });
+
+    it('after failing twice lists the first page once', async () => {
+      const fetch = vi.fn(down);
+      const { wrapper, show, settle } = open(fetch);
+      await settle();
+      await show();
+      expect(fetch).toHaveBeenCalledTimes(2);
+      fetch.mockImplementation(async () => ({ records: [1, 2], pages: 1 }));
+      await show();
+      await show();
+      expect(fetch).toHaveBeenCalledTimes(3);
+      expect(wrapper.text()).toBe('1,2');
+    });
+
+    it('asks for a failed later page again and appends it once', async () => {
+      const fetch = vi.fn(async (page: number): Promise<PageOf<number>> => ({ records: [page], pages: 3 }));
+      const { wrapper, reachBottom, show, settle } = open(fetch);
+      await settle();
+      fetch.mockImplementationOnce(down);
+      await reachBottom();
+      expect(wrapper.text()).toBe('1');
+      await show();
+      expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 2]);
+      expect(wrapper.text()).toBe('1,2');
+    });
+
+    it('sends nothing while the retried request is still on its way', async () => {
+      const slow = deferred<PageOf<number>>();
+      const fetch = vi.fn(down);
+      const { show, settle } = open(fetch);
+      await settle();
+      fetch.mockReturnValue(slow.promise);
+      await show();
+      await show();
+      expect(fetch).toHaveBeenCalledTimes(2);
+    });
+  });
 });

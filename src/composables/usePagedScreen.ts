@@ -1,4 +1,4 @@
-import { onPullDownRefresh, onReachBottom, showToast, stopPullDownRefresh } from '@/runtime';
+import { onPullDownRefresh, onReachBottom, onShow, showToast, stopPullDownRefresh } from '@/runtime';
 import { usePagedList } from './usePagedList';
 import type { PagedListOptions } from './usePagedList';
 
@@ -11,8 +11,9 @@ export interface PagedScreenOptions<T> extends PagedListOptions<T> {
 
 /**
  * A screen's paged list wired to the screen: the bottom asks for the next page (or the failed
- * one again), pull-down refreshes. The screen itself only starts it with `restart()` when it
- * knows what to list, usually in `onLoad`.
+ * one again), pull-down refreshes, and showing the screen again sends a failed request again
+ * (a list that loaded keeps what it shows). The screen itself only starts it with `restart()`
+ * when it knows what to list, usually in `onLoad`.
  */
 export function usePagedScreen<T>(options: PagedScreenOptions<T>) {
   const paged = usePagedList<T>(options);
@@ -20,6 +21,8 @@ export function usePagedScreen<T>(options: PagedScreenOptions<T>) {
   onReachBottom(() => {
     if (paged.loadMore() === 'done' && options.endToast) showToast({ title: options.endToast, icon: 'none' });
   });
+
+  onShow(() => void paged.retry());
 
   if (options.pullDownRefresh) {
     onPullDownRefresh(() => {

@@ -13,6 +13,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+function holdEarly(url: string, reply: Promise<unknown>) {
+  vi.stubGlobal('__earlyReplies', { [url]: reply });
+}
+
 describe('httpRequest', () => {
   it.each([
     ['/api/x', { a: 1, b: 'x y' }, '/api/x?a=1&b=x%20y'],
@@ -81,6 +85,58 @@ describe('httpRequest', () => {
     await expect(httpRequest({ url: '/x', method: 'POST', data: {} })).rejects.toMatchObject({
       data: { message: '网络异常，请稍后重试' },
     });
+  });
+});
+
+describe('httpRequest with a reply the page asked for early', () => {
+  const url = 'http://app/mivo/home?channelId=000';
+
+  it('should take the early reply for the first GET of its address only', async () => {
+    const fetch = mockFetch(async () => new Response('{"n":2}'));
+    holdEarly(url, Promise.resolve({ status: 200, text: '{"n":1}' }));
+    await expect(httpRequest({ url, method: 'GET' })).resolves.toEqual({ statusCode: 200, data: { n: 1 } });
+    expect(fetch).not.toHaveBeenCalled();
+    await expect(httpRequest({ url, method: 'GET' })).resolves.toEqual({ statusCode: 200, data: { n: 2 } });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another address', 'http://app/mivo/home?channelId=001', 'GET'],
+    ['a POST', url, 'POST'],
+  ] as const)('should leave it alone for %s', async (_what, asked, method) => {
+    const fetch = mockFetch(async () => new Response('{}'));
+    holdEarly(url, Promise.resolve({ status: 200, text: '{"n":1}' }));
+    await httpRequest({ url: asked, method });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await expect(httpRequest({ url, method: 'GET' })).resolves.toMatchObject({ data: { n: 1 } });
+  });
+
+  it('should ask again when the early attempt failed or left something unreadable', async () => {
+    for (const failed of [Promise.reject(new TypeError('Failed to fetch')), Promise.resolve('?')]) {
+      const fetch = mockFetch(async () => new Response('{"n":2}', { status: 200 }));
+      holdEarly(url, failed);
+      await expect(httpRequest({ url, method: 'GET' })).resolves.toEqual({ statusCode: 200, data: { n: 2 } });
+      expect(fetch).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('should pass an error reply on as any reply, and time out when none comes', async () => {
+    mockFetch(async () => new Response('{}'));
+    holdEarly(url, Promise.resolve({ status: 500, text: '{"errorMessage":"忙"}' }));
+    await expect(httpRequest({ url, method: 'GET' })).resolves.toEqual({
+      statusCode: 500,
+      data: { errorMessage: '忙' },
+    });
+
+    vi.useFakeTimers();
+    holdEarly(url, new Promise(() => {}));
+    const p = httpRequest({ url, method: 'GET', timeout: 5000 });
+    const settled = expect(p).rejects.toEqual({
+      errMsg: 'request:fail timeout',
+      data: { message: '请求超时' },
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    await settled;
   });
 });
 

@@ -1,6 +1,7 @@
 // HTTP over fetch. Any reply (whatever its status) resolves; only a missing reply rejects.
 import type { HttpFailure, HttpRequestOptions, HttpResponse, UploadOptions, UploadResponse } from './types';
 import { getTempFile } from './device/files';
+import { takeEarlyReply, type EarlyReply } from './earlyReplies';
 
 const DEFAULT_TIMEOUT = 60000;
 const NETWORK_MESSAGE = '网络异常，请稍后重试';
@@ -66,6 +67,31 @@ async function send(
   }
 }
 
+/** An early reply within the time-out; if the early attempt failed, the address is asked again. */
+async function early(
+  reply: Promise<EarlyReply>,
+  url: string,
+  init: RequestInit,
+  timeout: number,
+): Promise<EarlyReply> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      reject(failure('request', true, null));
+    }, timeout);
+  });
+  try {
+    return await Promise.race([reply, late]);
+  } catch (err) {
+    if (timedOut) throw err;
+    return send('request', url, init, timeout);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function httpRequest(opts: HttpRequestOptions): Promise<HttpResponse> {
   const method = (opts.method || 'GET').toUpperCase();
   const headers: Record<string, string> = { ...opts.header };
@@ -79,7 +105,11 @@ export async function httpRequest(opts: HttpRequestOptions): Promise<HttpRespons
     }
     init.body = JSON.stringify(opts.data ?? {});
   }
-  const { status, text } = await send('request', url, init, opts.timeout ?? DEFAULT_TIMEOUT);
+  const timeout = opts.timeout ?? DEFAULT_TIMEOUT;
+  const held = method === 'GET' ? takeEarlyReply(url) : null;
+  const { status, text } = held
+    ? await early(held, url, init, timeout)
+    : await send('request', url, init, timeout);
   return { statusCode: status, data: parseBody(text) };
 }
 

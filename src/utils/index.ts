@@ -10,4 +10,5 @@ export * from './upload';
 export * from './platform';
 export * from './checks';
 export * from './format';
-export * from './sanitize';
+// Not './sanitize': its purifier would ride on every first screen's load; the rich-text
+// component imports it from '@/utils/sanitize'.

@@ -74,13 +74,33 @@ describe('festival page', () => {
     expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/pages/product/product?productId=f%262' });
   });
 
-  it('before the selections arrive, or when one fails, the big cards show empty texts', async () => {
-    requestMock.mockRejectedValue({ responseType: 'FAIL', errorMessage: '活动已结束' });
+  it('before the selections arrive the big cards show empty texts', async () => {
+    requestMock.mockReturnValue(new Promise(() => {}) as never);
     const { wrapper } = await open();
-    expect(wrapper.find('.act__large-title').text()).toBe('');
+    expect(wrapper.findAll('.act__large-title').map((t) => t.text())).toEqual(['', '']);
     expect(wrapper.find('.act__smalls').exists()).toBe(false);
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
     await wrapper.find('.act__large').trigger('click');
     expect(rt.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('a failed selection shows its failure in its box; shown again, the page asks for it alone', async () => {
+    serve([{ productId: 'f1', name: '时尚' }], [{ productId: 'q1', name: '品质' }]);
+    const served = requestMock.getMockImplementation()!;
+    requestMock.mockImplementationOnce(async () => {
+      throw { responseType: 'FAIL', errorMessage: '活动已结束' };
+    });
+    const { wrapper, show } = await open();
+    const box = (key: string) => wrapper.find(`[data-box="${key}"]`);
+    expect(box('fash').find('.load-failed').text()).toContain('活动已结束');
+    expect(box('fash').find('.act__large').exists()).toBe(false);
+    expect(box('quali').find('.act__large-title').text()).toBe('品质');
+    requestMock.mockImplementation(served);
+    await show();
+    await show();
+    expect(requestMock.mock.calls.map((c) => (c[1] as { type: number }).type)).toEqual([1, 2, 1]);
+    expect(box('fash').find('.load-failed').exists()).toBe(false);
+    expect(box('fash').find('.act__large-title').text()).toBe('时尚');
   });
 
   it('stores the referral channel and reports it', async () => {

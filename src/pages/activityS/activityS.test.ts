@@ -69,13 +69,21 @@ describe('deposit-free page', () => {
     expect(row.find('.mianya__price').text().replace(/\s/g, '')).toBe(price);
   });
 
-  it('a failed selection stays empty while the other shows', async () => {
+  it('a failed selection shows its failure while the other shows; shown again it is asked for again', async () => {
     requestMock.mockImplementation(async (path) => {
       if (path === FASHION) throw { responseType: 'FAIL', errorMessage: '活动已结束' };
       return ok([rec(1, 1)]);
     });
-    const { wrapper } = await openScreen(ActivityS, { path: '/pages/activityS/activityS' });
+    const { wrapper, show } = await openScreen(ActivityS, { path: '/pages/activityS/activityS' });
     expect(wrapper.findAll('.mianya__row')).toHaveLength(0);
+    expect(wrapper.findAll('.load-failed')).toHaveLength(1);
+    expect(wrapper.find('.load-failed').text()).toContain('活动已结束');
     expect(wrapper.findAll('.mianya__card')).toHaveLength(1);
+    requestMock.mockImplementation(async () => ok([rec(1, 1)]));
+    await show();
+    await show();
+    expect(requestMock.mock.calls.map((c) => c[0])).toEqual([FASHION, QUALITY, FASHION]);
+    expect(wrapper.findAll('.mianya__row')).toHaveLength(1);
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
   });
 });

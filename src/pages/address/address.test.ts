@@ -76,6 +76,23 @@ describe('address list', () => {
     expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/pages/setAddress/setAddress' });
   });
 
+  it.each([
+    ['a failure', () => Promise.reject({ responseType: 'FAIL', errorMessage: '出错了' }), '出错了'],
+    ['a refused reply', async () => ({ ...ok(), responseType: 'FAIL' }), '加载失败，请稍后重试'],
+  ])(
+    'after %s with no rows shows the failure, not the empty book; "重新加载" lists them',
+    async (_n, reply, text) => {
+      requestMock.mockImplementationOnce(reply as never);
+      const w = await open();
+      expect(w.find('[data-test="empty"]').exists()).toBe(false);
+      expect(w.get('.load-failed').text()).toContain(text);
+      await w.get('.load-failed button').trigger('click');
+      await flushPromises();
+      expect(w.find('.load-failed').exists()).toBe(false);
+      expect(w.findAll('[data-test="row"]')).toHaveLength(2);
+    },
+  );
+
   it('shows each address in two lines, the default tagged, in the order given', async () => {
     const w = await open();
     const rows = w.findAll('[data-test="row"]');

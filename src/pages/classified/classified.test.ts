@@ -112,4 +112,59 @@ describe('category page', () => {
     eventBus.emit(EVENTS.successLoginThenReFetch);
     expect(categoryList).toHaveBeenCalledTimes(3);
   });
+
+  describe('after a failed load', () => {
+    const down = { responseType: 'FAIL', errorMessage: '系统繁忙', errorCode: '500', data: null };
+    const failOnce = {
+      tabs: () => vi.mocked(categoryList).mockRejectedValueOnce(down),
+      column: () => {
+        const tree = vi.mocked(categoryList).getMockImplementation()!;
+        vi.mocked(categoryList)
+          .mockImplementationOnce(tree)
+          .mockImplementationOnce(async () => {
+            throw down;
+          });
+      },
+      // A refused reply without a message is a failure too.
+      products: () => vi.mocked(listLiteCategoryProduct).mockResolvedValueOnce({ ...down, errorMessage: '' }),
+    };
+
+    it.each(Object.keys(failOnce) as (keyof typeof failOnce)[])(
+      'of the %s shows the failure, and coming back loads the rest once',
+      async (step) => {
+        failOnce[step]();
+        const screen = mountScreen(ClassifiedPage, {
+          path: '/pages/classified/classified',
+          query: { id: '3' },
+          stubs,
+        });
+        const w = screen.wrapper;
+        await flushPromises();
+        expect(w.find('.cat__empty').exists()).toBe(false);
+        expect(w.get('.load-failed').text()).toContain(
+          step === 'products' ? '加载失败，请稍后重试' : '系统繁忙',
+        );
+        const asked = () =>
+          vi.mocked(categoryList).mock.calls.length + vi.mocked(listLiteCategoryProduct).mock.calls.length;
+        const before = asked();
+        await screen.show();
+        expect(w.find('.load-failed').exists()).toBe(false);
+        expect(w.get('.cat__tab--active').text()).toBe('相机');
+        expect(w.findAll('.cat__row')).toHaveLength(3);
+        const after = asked();
+        expect(after - before).toBe({ tabs: 3, column: 2, products: 1 }[step]);
+        await screen.show();
+        expect(asked()).toBe(after);
+      },
+    );
+
+    it('"重新加载" loads the tree again', async () => {
+      failOnce.tabs();
+      const w = mountPage();
+      await flushPromises();
+      await w.get('.load-failed button').trigger('click');
+      await flushPromises();
+      expect(w.findAll('.cat__tab').map((t) => t.text())).toEqual(['手机', '相机']);
+    });
+  });
 });

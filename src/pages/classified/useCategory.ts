@@ -5,7 +5,7 @@ import type { CategoryRecord } from '@/utils/api/category';
 import { productIdOf } from '@/utils/product';
 import type { ProductRecord } from '@/utils/product';
 import { NO_UID } from '@/utils/request';
-import { listOf } from '@/utils/api/catalogueRecords';
+import { accepted, listOf } from '@/utils/api/catalogueRecords';
 import { noMorePages } from '@/utils/paging';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList } from '@/composables/usePagedList';
@@ -36,7 +36,9 @@ export function useCategory() {
 
   const products = usePagedList<ProductRecord>({
     fetch: (pageNum, pageSize) =>
-      listLiteCategoryProduct({ pageNum, pageSize, categoryId: categoryId.value! }).then((res) => res?.data),
+      listLiteCategoryProduct({ pageNum, pageSize, categoryId: categoryId.value! }).then(
+        (res) => accepted(res).data,
+      ),
     end: ({ pageNum, pageSize, total }) => noMorePages(pageNum, pageSize, total ?? 0),
     key: productIdOf,
   });
@@ -46,7 +48,13 @@ export function useCategory() {
   const productLoading = products.loading;
   /** A product answer (or an empty category) has settled: the empty texts may show. */
   const settled = products.settled;
+  const firstLevel = useLatest();
   const secondLevel = useLatest();
+  /** The category tree could not be loaded: the failure to show while there is no column. */
+  const treeFailure = computed(() => firstLevel.failure.value ?? secondLevel.failure.value);
+  const busy = computed(
+    () => firstLevel.pending.value || secondLevel.pending.value || products.loading.value,
+  );
 
   function returnUrlFirstCategoryIdx(list: CategoryRecord[]): number {
     if (!isSet(urlFirstCategoryId.value)) return 0;
@@ -79,14 +87,22 @@ export function useCategory() {
     categoryId.value = undefined;
   }
 
-  /** Settles with NO_UID when the first level could not be asked for want of a uid. */
+  function askLevel(parentId: string | number) {
+    const level = parentId === 0 || parentId === '0' ? firstLevel : secondLevel;
+    // A refused reply is a failure like any other: it must not read as "no categories".
+    return level.run(() => categoryList(parentId).then(accepted));
+  }
+
+  /**
+   * Settles with NO_UID when the first level could not be asked for want of a uid; a second
+   * level superseded by a later tab never settles.
+   */
   function onList(parentId: string | number): Promise<void | typeof NO_UID> {
-    const firstLevel = parentId === 0 || parentId === '0';
-    const isCurrent = firstLevel ? () => true : secondLevel.begin();
-    return categoryList(parentId).then(
+    const isFirstLevel = parentId === 0 || parentId === '0';
+    return askLevel(parentId).then(
       (res) => {
-        const data = listOf<CategoryRecord>(res?.data);
-        if (firstLevel) {
+        const data = listOf<CategoryRecord>(res.data);
+        if (isFirstLevel) {
           const tabs = data.filter((c) => String(c?.name ?? '').trim() !== OTHER_CATEGORY);
           tabList.value = tabs;
           activeTab.value = returnUrlFirstCategoryIdx(tabs);
@@ -94,8 +110,6 @@ export function useCategory() {
           if (chosen) return onList(chosen.id);
           return undefined;
         }
-        // A tab chosen later has taken over.
-        if (!isCurrent()) return undefined;
         leftList.value = data;
         if (!data.length) {
           clearProducts();
@@ -127,6 +141,25 @@ export function useCategory() {
     return onList(0);
   }
 
+  /**
+   * Loads again whichever step failed last (the tabs, the chosen tab's column or its
+   * products); a page that loaded keeps what it shows. True when it sent something.
+   */
+  function retry(): boolean {
+    if (firstLevel.pending.value || secondLevel.pending.value) return false;
+    if (firstLevel.failed.value) {
+      void onList(0);
+      return true;
+    }
+    if (secondLevel.failed.value) {
+      const tab = tabList.value[activeTab.value];
+      if (!tab) return false;
+      void onList(tab.id);
+      return true;
+    }
+    return products.retry();
+  }
+
   return {
     tabList,
     activeTab,
@@ -142,7 +175,11 @@ export function useCategory() {
     productLoading,
     settled,
     state: products.state,
+    treeFailure,
+    productFailure: products.failure,
+    busy,
     start,
+    retry,
     onList,
     changeTab,
     onChange,

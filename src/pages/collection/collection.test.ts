@@ -62,17 +62,33 @@ describe('favourites page', () => {
     expect(wrapper.findAll('.collection__row')).toHaveLength(1);
   });
 
-  it.each([
-    ['an empty list', () => requestMock.mockResolvedValue(ok(null))],
-    ['no uid', () => requestMock.mockRejectedValue('no uid')],
-  ])('with %s shows the empty state, whose button switches to the category tab', async (_n, arrange) => {
-    arrange();
+  it('with an empty list shows the empty state, whose button switches to the category tab', async () => {
+    requestMock.mockResolvedValue(ok(null));
     const { wrapper } = await open();
     const empty = wrapper.find('.collection__empty');
     expect(empty.text()).toContain('暂无收藏');
     expect(empty.text()).toContain('一个收藏都没有');
     await empty.find('button').trigger('click');
     expect(rt.switchTab).toHaveBeenCalledWith({ url: '/pages/classified/classified' });
+  });
+
+  it.each([
+    ['no uid', () => requestMock.mockRejectedValueOnce('no uid'), '加载失败，请稍后重试'],
+    ['a failure', () => requestMock.mockRejectedValueOnce({ errorMessage: '系统繁忙' }), '系统繁忙'],
+    [
+      'a refused reply',
+      () => requestMock.mockResolvedValueOnce({ ...ok(null), responseType: 'FAIL' }),
+      '加载失败',
+    ],
+  ])('after %s shows the failure, not "暂无收藏"; "重新加载" lists them', async (_n, arrange, text) => {
+    arrange();
+    requestMock.mockResolvedValue(ok([fav()]));
+    const { wrapper, settle } = await open();
+    expect(wrapper.find('.collection__empty').exists()).toBe(false);
+    expect(wrapper.get('.load-failed').text()).toContain(text);
+    await wrapper.get('.load-failed button').trigger('click');
+    await settle();
+    expect(wrapper.findAll('.collection__row')).toHaveLength(1);
   });
 
   it('a failed reload keeps the last list; no empty state flashes before the first answer', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import GoodsList from './goodsList.vue';
@@ -127,5 +128,47 @@ describe('goods list', () => {
     requestMock.mockImplementationOnce(() => slow.promise as never);
     const { wrapper } = await open({ content: 'x' });
     expect(wrapper.find('.goods-list__empty').exists()).toBe(false);
+  });
+
+  describe('after a failed load', () => {
+    it('shows the failure, not "暂无商品"; "重新加载" brings the products', async () => {
+      requestMock.mockRejectedValueOnce({ responseType: 'FAIL', errorMessage: '系统繁忙' });
+      const { wrapper } = await open({ content: 'x' });
+      expect(wrapper.find('.goods-list__empty').exists()).toBe(false);
+      expect(wrapper.find('.load-failed').text()).toContain('系统繁忙');
+      serve(3);
+      await wrapper.find('.load-failed button').trigger('click');
+      await flushPromises();
+      expect(wrapper.find('.load-failed').exists()).toBe(false);
+      expect(wrapper.findAll('.product-item')).toHaveLength(3);
+    });
+
+    it('a refused reply is a failure too; coming back loads again, once', async () => {
+      requestMock.mockResolvedValueOnce({
+        responseType: 'FAIL',
+        errorMessage: '',
+        errorCode: '',
+        data: null,
+      });
+      const { wrapper, show } = await open({ content: 'x' });
+      expect(wrapper.find('.load-failed').exists()).toBe(true);
+      serve(3);
+      await show();
+      await show();
+      expect(requestMock).toHaveBeenCalledTimes(2);
+      expect(wrapper.findAll('.product-item')).toHaveLength(3);
+    });
+
+    it('a failed later page offers to try again under the list', async () => {
+      serve(30);
+      const { wrapper, reachBottom } = await open({ content: 'x' });
+      requestMock.mockRejectedValueOnce({ responseType: 'FAIL', errorMessage: '系统繁忙' });
+      await reachBottom();
+      const foot = wrapper.find('.goods-list__foot');
+      expect(foot.text()).toBe('加载失败，点击重试');
+      await foot.trigger('click');
+      await flushPromises();
+      expect(wrapper.findAll('.product-item')).toHaveLength(20);
+    });
   });
 });

@@ -30,6 +30,13 @@ const stubs = {
   'van-icon': true,
 };
 
+// The page data's answer, and the frame after which what lies below the banner is drawn.
+async function drawn(): Promise<void> {
+  await flushPromises();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  await flushPromises();
+}
+
 function mountHome(query: Record<string, string> = {}) {
   return mountScreen(IndexPage, { path: '/pages/index/index', query, stubs });
 }
@@ -64,7 +71,7 @@ beforeEach(() => {
 describe('home page', () => {
   it('stores the referral channel and the notice, and lays out the grid in two columns', async () => {
     const { wrapper } = mountHome({ subFenYongChannelId: 'ch9' });
-    await flushPromises();
+    await drawn();
     expect(getGlobalData(GLOBAL_KEYS.subFenYongChannelId)).toBe('ch9');
     expect(channelMaiDianHandler).toHaveBeenCalledOnce();
     expect(getGlobalData(GLOBAL_KEYS.notice)).toBe('平台公告');
@@ -79,17 +86,17 @@ describe('home page', () => {
 
   it('without a channel query stores nothing and tracks nothing', async () => {
     mountHome();
-    await flushPromises();
+    await drawn();
     expect(getGlobalData(GLOBAL_KEYS.subFenYongChannelId)).toBeUndefined();
     expect(channelMaiDianHandler).not.toHaveBeenCalled();
   });
 
   it('pages on reaching the bottom and shows the end text once a page past the total was asked', async () => {
     const { wrapper, page } = mountHome();
-    await flushPromises();
+    await drawn();
     expect(wrapper.text()).not.toContain('没有更多啦，快去挑选商品吧～');
     page.emit('reachBottom');
-    await flushPromises();
+    await drawn();
     expect(getIndexTabAndProductByPage).toHaveBeenCalledWith({ pageNum: 2, pageSize: 10, tabId: 't1' });
     // 2 × 10 − 5 = 15
     expect(wrapper.get('.home__end').text()).toBe('没有更多啦，快去挑选商品吧～');
@@ -97,12 +104,83 @@ describe('home page', () => {
 
   it('opens banners, "更多" and the coupon centre', async () => {
     const { wrapper } = mountHome();
-    await flushPromises();
+    await drawn();
     await wrapper.get('.swipe-item').trigger('click');
     expect(onAlipayTo).toHaveBeenLastCalledWith('alipays://platformapi/startapp?appId=1&page=x');
     await wrapper.get('.home__more').trigger('click');
     expect(onAlipayTo).toHaveBeenLastCalledWith('/pages/goodsList/goodsList?name=%E6%9B%B4%E5%A4%9A');
     await wrapper.get('.home__coupon').trigger('click');
     expect(onAlipayTo).toHaveBeenLastCalledWith('/pages/collectCoupons/collectCoupons');
+  });
+
+  it('fetches the first banner at once and leaves the others lazy', async () => {
+    vi.mocked(getIndexActionListByPage).mockResolvedValueOnce({
+      responseType: 'SUCCESS',
+      bannerList: [{ fileUrl: 'https://img/b1.png' }, { fileUrl: 'https://img/b2.png' }],
+    } as IndexPageReply);
+    const { wrapper } = mountHome();
+    await drawn();
+    const banners = wrapper.findAll('.home__banner-img');
+    expect(banners.map((b) => [b.attributes('loading'), b.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ]);
+  });
+
+  it.each([
+    ['answers', true],
+    ['fails', false],
+  ])(
+    'draws nothing below the banner until the page data %s, then all of it a frame later',
+    async (_, answers) => {
+      let settle!: () => void;
+      const reply = await getIndexActionListByPage({ pageNum: 1, pageSize: 10 });
+      vi.mocked(getIndexActionListByPage).mockReturnValueOnce(
+        new Promise((resolve, reject) => (settle = () => (answers ? resolve(reply) : reject(reply)))),
+      );
+      const { wrapper } = mountHome();
+      await drawn();
+      const below = ['.home__special-head', '.tab-strip', '.home__grid'];
+      expect(wrapper.find('.home__banner').exists()).toBe(true);
+      expect(below.filter((s) => wrapper.find(s).exists())).toEqual([]);
+      settle();
+      // The banner first, what lies below a frame later.
+      await flushPromises();
+      expect(wrapper.findAll('.home__banner-img').length).toBe(answers ? 1 : 0);
+      expect(below.filter((s) => wrapper.find(s).exists())).toEqual([]);
+      await drawn();
+      expect(below.filter((s) => wrapper.find(s).exists())).toEqual(below);
+      expect(wrapper.findAll('.tab-strip__item').length).toBe(answers ? 1 : 0);
+    },
+  );
+  describe('after the page data failed', () => {
+    const loaded = () => vi.mocked(getIndexActionListByPage).getMockImplementation()!;
+
+    it.each<[string, (screen: ReturnType<typeof mountHome>) => Promise<unknown>]>([
+      ['coming back to it', (screen) => screen.show()],
+      ['"重新加载"', (screen) => screen.wrapper.get('.load-failed button').trigger('click')],
+      ['a pull-down', (screen) => screen.pullDown()],
+    ])('shows the failure and %s loads the page once', async (_name, recover) => {
+      const served = loaded();
+      vi.mocked(getIndexActionListByPage).mockRejectedValueOnce({ errorMessage: '服务异常，请稍后重试' });
+      const screen = mountHome();
+      await flushPromises();
+      expect(screen.wrapper.get('.load-failed').text()).toContain('服务异常，请稍后重试');
+      vi.mocked(getIndexActionListByPage).mockImplementation(served);
+      await recover(screen);
+      await drawn();
+      expect(screen.wrapper.find('.load-failed').exists()).toBe(false);
+      expect(screen.wrapper.findAll('.product-item')).toHaveLength(5);
+      await screen.show();
+      expect(getIndexActionListByPage).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('a page that loaded is not loaded again when shown again', async () => {
+    const screen = mountHome();
+    await flushPromises();
+    await screen.show();
+    expect(getIndexActionListByPage).toHaveBeenCalledOnce();
+    expect(getIndexTabAndProductByPage).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@ import { getIndexActionListByPage, getIndexTabAndProductByPage } from '@/utils/a
 import type { HomeLinkRecord, HomeTab } from '@/utils/api/home';
 import { productIdOf } from '@/utils/product';
 import type { ProductRecord } from '@/utils/product';
-import { listOf } from '@/utils/api/catalogueRecords';
+import { accepted, listOf } from '@/utils/api/catalogueRecords';
 import { noMorePages } from '@/utils/paging';
 import { useLatest } from '@/composables/useLatest';
 import { usePagedList } from '@/composables/usePagedList';
@@ -28,11 +28,15 @@ export function useHomeProducts(onPageData?: () => void) {
   const tabCurrent = ref(0);
   const activeTab = ref(0);
   const tabId = ref<string | number>(108);
-  const pageDataLoading = ref(false);
+  const pageData = useLatest();
+  /** The page data is being replaced: its first page is what the next page follows. */
+  const pageDataLoading = pageData.pending;
 
   const products = usePagedList<ProductRecord>({
     fetch: (pageNum, pageSize) =>
-      getIndexTabAndProductByPage({ pageNum, pageSize, tabId: tabId.value }).then((res) => res?.products),
+      getIndexTabAndProductByPage({ pageNum, pageSize, tabId: tabId.value }).then(
+        (res) => accepted(res).products,
+      ),
     end: ({ pageNum, pageSize, total }) => noMorePages(pageNum, pageSize, total ?? 0),
     key: productIdOf,
   });
@@ -46,7 +50,6 @@ export function useHomeProducts(onPageData?: () => void) {
       void products.restart();
       return;
     }
-    // The page data is being replaced: its first page is what the next page follows.
     if (pageDataLoading.value) return;
     if (products.loadMore() === 'done') showToast({ title: NO_MORE_TOAST, icon: 'none' });
   }
@@ -64,24 +67,21 @@ export function useHomeProducts(onPageData?: () => void) {
 
   watch(tabCurrent, (i) => changeTab(i));
 
-  const pageData = useLatest();
   function onList(): Promise<void> {
-    const isCurrent = pageData.begin();
-    pageDataLoading.value = true;
-    return getIndexActionListByPage({ pageNum: 1, pageSize: 10 })
+    return pageData
+      .run(() => getIndexActionListByPage({ pageNum: 1, pageSize: 10 }).then(accepted))
       .then(
         (res) => {
-          if (!isCurrent()) return;
           // Paging starts over only now that the new data is in: the total counts as 1 until
           // a tab page brings the real one, so the next bottom reach asks for page 2.
-          products.accept({ records: listOf(res?.products?.records), total: 1 });
-          tabList.value = listOf(res?.tabList);
-          titleMain.value = res?.specialTitleMain ?? '';
-          titleSub.value = res?.specialTitleSub ?? '';
-          specialMain.value = listOf(res?.specialMain);
-          specialSub.value = listOf(res?.specialSub);
-          bannerList.value = listOf(res?.bannerList);
-          jinganquMenuArr.value = listOf(res?.iconList);
+          products.accept({ records: listOf(res.products?.records), total: 1 });
+          tabList.value = listOf(res.tabList);
+          titleMain.value = res.specialTitleMain ?? '';
+          titleSub.value = res.specialTitleSub ?? '';
+          specialMain.value = listOf(res.specialMain);
+          specialSub.value = listOf(res.specialSub);
+          bannerList.value = listOf(res.bannerList);
+          jinganquMenuArr.value = listOf(res.iconList);
           onPageData?.();
           const first = tabList.value[0];
           if (first) tabId.value = first.id;
@@ -89,16 +89,32 @@ export function useHomeProducts(onPageData?: () => void) {
         },
         () => undefined,
       )
-      .finally(() => {
-        if (isCurrent()) pageDataLoading.value = false;
-        stopPullDownRefresh();
-      });
+      .finally(stopPullDownRefresh);
   }
 
   // A failed refresh keeps the grid and its paging usable.
   function refresh(): Promise<void> {
     return onList();
   }
+
+  /**
+   * Loads again what failed last, the page data or a tab's page; a page that loaded keeps
+   * what it shows. True when it sent something.
+   */
+  function retry(): boolean {
+    if (pageData.pending.value) return false;
+    if (pageData.failed.value) {
+      void onList();
+      return true;
+    }
+    return products.retry();
+  }
+
+  /** What failed, while the grid has nothing to show. */
+  const failure = computed(() =>
+    list.value.length ? null : (pageData.failure.value ?? products.failure.value),
+  );
+  const busy = computed(() => pageData.pending.value || products.loading.value);
 
   return {
     bannerList,
@@ -118,10 +134,13 @@ export function useHomeProducts(onPageData?: () => void) {
     productLoading,
     noMore,
     state: products.state,
+    failure,
+    busy,
     onList,
     onTab,
     changeTab,
     onScrollToLower,
     refresh,
+    retry,
   };
 }

@@ -228,6 +228,22 @@ describe('best sellers and certification', () => {
     });
   });
 
+  it('a failed first load shows the failure where the products go; "重新加载" fills them', async () => {
+    myPage.products = products(1);
+    const served = req.getMockImplementation()!;
+    req.mockImplementation(async (path, ...rest) => {
+      if (path === '/mivo/aliPay/index/myPage') throw { responseType: 'FAIL', errorMessage: '忙' };
+      return served(path, ...rest);
+    });
+    const { wrapper } = await open();
+    expect(wrapper.get('.load-failed').text()).toContain('忙');
+    req.mockImplementation(served);
+    await wrapper.get('.load-failed button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(columnCards(wrapper)).toEqual([['金P1'], []]);
+  });
+
   it('a failed reload keeps the menus and products already shown', async () => {
     myPage.products = products(1);
     const screen = await open();

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { onLoad, onShow, scanCode, showToast } from '@/runtime';
 import {
   ALL_ORDER_ID,
@@ -7,12 +7,14 @@ import {
   checkHasUserBasicInfo,
   getORVUserDetail,
   GLOBAL_KEYS,
+  isOk,
   onAlipayTo,
   setGlobalData,
 } from '@/utils';
 import type { UserDetail } from '@/utils';
 import { fetchMyPage } from '@/utils/api/my';
 import { useLatest } from '@/composables/useLatest';
+import type { LoadFailure } from '@/composables/useLatest';
 import type { MenuEntry } from '@/utils/api/my';
 import { buildServiceMenus, parseChannelCode } from './myPage';
 
@@ -27,6 +29,9 @@ export function useMyPage() {
   const productList = ref<Record<string, unknown>[]>([]);
   const needRefreshAuthBtn = ref(false);
   const config = useLatest();
+  const configLoading = ref(false);
+  /** The last page-configuration load failed; shown where its products would be. */
+  const configFailure = shallowRef<LoadFailure | null>(null);
   const cert = useLatest();
   let scanning = false;
 
@@ -38,15 +43,21 @@ export function useMyPage() {
   // Each show reloads; only the newest reply is applied, a failed one keeps what is shown.
   async function fetchConfigureDataHandler(): Promise<void> {
     const isCurrent = config.begin();
+    configLoading.value = true;
     try {
       const reply = await fetchMyPage();
       if (!isCurrent()) return;
-      const data = reply?.data ?? {};
+      if (!isOk(reply)) throw reply;
+      const data = reply.data ?? {};
       serviceMenus.value = buildServiceMenus(data.services);
       orderMenus.value = Array.isArray(data.orders) ? data.orders : [];
       productList.value = Array.isArray(data.products) ? data.products : [];
-    } catch {
+      configFailure.value = null;
+    } catch (error) {
       // the request layer has shown the server's message
+      if (isCurrent()) configFailure.value = { error };
+    } finally {
+      if (isCurrent()) configLoading.value = false;
     }
   }
 
@@ -129,6 +140,9 @@ export function useMyPage() {
     serviceMenus,
     productList,
     needRefreshAuthBtn,
+    configLoading,
+    configFailure,
+    fetchConfigureDataHandler,
     setUserDetail,
     toCertificate,
     toCertificateSuccess,

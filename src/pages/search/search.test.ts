@@ -131,11 +131,24 @@ describe('search page', () => {
     expect(wrapper.findAll('.search__chip')).toHaveLength(2);
   });
 
-  it('without a uid both lists stay empty and searching still works', async () => {
+  it('without a uid the lists stay empty, the failure shows and searching still works', async () => {
     requestMock.mockRejectedValue('no uid');
     const { wrapper } = await open({ swiperData: 'switch' });
     expect(wrapper.findAll('.search__hot-row')).toHaveLength(0);
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
     await wrapper.find('form').trigger('submit');
     expect(lastUrl()).toContain('content=switch&');
+  });
+
+  it('after a failed first load "重新加载" brings the words; a refused reply counts as failed', async () => {
+    const served = requestMock.getMockImplementation()!;
+    requestMock.mockResolvedValueOnce({ ...ok(null), responseType: 'FAIL' });
+    const { wrapper, settle } = await open();
+    expect(wrapper.get('.load-failed').text()).toContain('加载失败，请稍后重试');
+    requestMock.mockImplementation(served);
+    await wrapper.get('.load-failed button').trigger('click');
+    await settle();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(wrapper.findAll('.search__hot-row')).toHaveLength(4);
   });
 });

@@ -81,10 +81,23 @@ describe('customer-service tab', () => {
     expect(dial).toHaveBeenCalledTimes(dials ? 1 : 0);
   });
 
-  it('a failed product call leaves the grid empty', async () => {
-    requestMock.mockReset();
-    requestMock.mockRejectedValue({ responseType: 'FAIL', errorMessage: 'x' });
-    const { wrapper } = await open();
+  it('a failed product call shows the failure; shown again, the tab loads once more and then keeps it', async () => {
+    requestMock.mockRejectedValueOnce({ responseType: 'FAIL', errorMessage: '系统繁忙' });
+    const { wrapper, show } = await open();
     expect(wrapper.findAll('.product-item')).toHaveLength(0);
+    expect(wrapper.find('.load-failed').text()).toContain('系统繁忙');
+    await show();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(wrapper.findAll('.product-item')).toHaveLength(3);
+    await show();
+    expect(requestMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('"重新加载" loads again after a refused reply', async () => {
+    requestMock.mockResolvedValueOnce({ responseType: 'FAIL', errorMessage: '', errorCode: '', data: null });
+    const { wrapper, settle } = await open();
+    await wrapper.find('.load-failed button').trigger('click');
+    await settle();
+    expect(wrapper.findAll('.product-item')).toHaveLength(3);
   });
 });

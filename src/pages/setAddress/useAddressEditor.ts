@@ -9,8 +9,8 @@ import {
   fetchAddressById,
   modifyAddress,
   modifyOrderAddress,
-  notifyTopPageRefresh,
 } from '@/utils/api/address';
+import { notifyTopPageRefresh } from '@/utils/orders';
 import type { UserAddress } from '@/utils/api/address';
 import { findRegionCodes, pickerCodeFor } from './regionTree';
 

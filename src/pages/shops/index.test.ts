@@ -139,6 +139,36 @@ describe('shop page', () => {
     expect(rt.showToast).not.toHaveBeenCalled();
   });
 
+  it('after a failed first load it shows the failure; shown again it asks for what failed, once', async () => {
+    serve(1);
+    const served = requestMock.getMockImplementation()!;
+    requestMock.mockImplementation(async (path, data) => {
+      if (path === BANNERS || path === PRODUCTS) throw { responseType: 'FAIL', errorMessage: '系统繁忙' };
+      return served(path, data);
+    });
+    const { wrapper, show } = await open();
+    expect(wrapper.find('.shop__none').exists()).toBe(false);
+    expect(wrapper.find('.load-failed').text()).toContain('系统繁忙');
+    requestMock.mockImplementation(served);
+    await show();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(wrapper.findAll('.product-item')).toHaveLength(2);
+    expect(wrapper.findAll('.shop__banner-img')).toHaveLength(1);
+    await show();
+    expect(requestMock.mock.calls.map((c) => c[0])).toEqual([BANNERS, PRODUCTS, BANNERS, PRODUCTS]);
+  });
+
+  it('"重新加载" asks again for a refused first page only', async () => {
+    serve(1);
+    requestMock.mockImplementationOnce(requestMock.getMockImplementation()!);
+    requestMock.mockResolvedValueOnce({ responseType: 'FAIL', errorMessage: '' } as never);
+    const { wrapper, settle } = await open();
+    await wrapper.find('.load-failed button').trigger('click');
+    await settle();
+    expect(wrapper.findAll('.product-item')).toHaveLength(2);
+    expect(requestMock.mock.calls.map((c) => c[0])).toEqual([BANNERS, PRODUCTS, PRODUCTS]);
+  });
+
   it('a reply without shop leaves an empty record; without productPage the list stays', async () => {
     serve(2);
     const { wrapper, reachBottom } = await open();
