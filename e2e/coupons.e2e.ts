@@ -115,7 +115,7 @@ test('the coupon centre shows a failed load, not an empty one, and recovers on r
   await page.route(/couponCenter\/index\?/, (route) => (fail ? route.abort() : route.fallback()));
   await page.goto('/#/pages/collectCoupons/collectCoupons');
   const centre = screen(page, '/pages/collectCoupons/collectCoupons');
-  await expect(centre.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(centre.getByRole('alert')).toContainText('网络异常');
   await expect(centre.getByText('暂无优惠券')).toHaveCount(0);
   await shot(page, 'collectCoupons-failed');
   fail = false;

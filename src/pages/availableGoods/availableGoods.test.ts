@@ -89,10 +89,10 @@ describe('coupon goods', () => {
   it('shows the failure, not the empty state, and loads again on retry', async () => {
     requestMock.mockRejectedValueOnce(fail('服务异常'));
     const { wrapper, settle } = await open();
-    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true);
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
     expect(wrapper.find('[data-test="coupon-empty"]').exists()).toBe(false);
     serve(0);
-    await wrapper.find('[data-test="load-failed"] button').trigger('click');
+    await wrapper.find('.load-failed button').trigger('click');
     await settle();
     expect(wrapper.find('[data-test="coupon-empty"]').text()).toContain('暂无可用商品');
   });

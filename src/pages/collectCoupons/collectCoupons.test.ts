@@ -129,10 +129,10 @@ describe('coupon centre', () => {
   it('shows the failure, not "暂无优惠券", after a failed list, and loads again on retry', async () => {
     requestMock.mockRejectedValueOnce(fail('服务异常'));
     const { wrapper, settle } = await open();
-    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(true);
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
     expect(wrapper.text()).not.toContain('暂无优惠券');
     serve([]);
-    await wrapper.find('[data-test="load-failed"] button').trigger('click');
+    await wrapper.find('.load-failed button').trigger('click');
     await settle();
     expect(callsTo(INDEX).at(-1)![1]).toEqual({ scene: 'FIRST_MONTH_FIXED_COUPON' });
     expect(wrapper.find('[data-test="coupon-empty"]').text()).toContain('暂无优惠券');

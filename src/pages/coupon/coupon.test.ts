@@ -69,14 +69,26 @@ describe('my coupons', () => {
   });
 
   it.each([
-    ['no coupons', 'coupon-empty', () => Promise.resolve(ok([]))],
-    ['no user id', 'coupon-empty', () => Promise.reject(NO_UID)],
-    ['a failed call', 'load-failed', () => Promise.reject(fail('服务异常'))],
+    ['no coupons', '[data-test="coupon-empty"]', () => Promise.resolve(ok([]))],
+    ['no user id', '[data-test="coupon-empty"]', () => Promise.reject(NO_UID)],
+    ['a failed call', '.load-failed', () => Promise.reject(fail('服务异常'))],
   ])('with %s shows %s', async (_, shown, reply) => {
     requestMock.mockImplementation(reply as never);
     const { wrapper } = await openScreen(MyCoupons, { path: '/pages/coupon/coupon' });
-    expect(wrapper.find(`[data-test="${shown}"]`).exists()).toBe(true);
+    expect(wrapper.find(shown).exists()).toBe(true);
     expect(wrapper.findAll('[data-test="coupon-card"]')).toHaveLength(0);
+  });
+
+  it('asks again for a list that failed when the screen shows again', async () => {
+    requestMock.mockRejectedValueOnce(fail('服务异常'));
+    const { wrapper, show } = await openScreen(MyCoupons, { path: '/pages/coupon/coupon' });
+    expect(wrapper.find('.load-failed').text()).toContain('服务异常');
+    requestMock.mockResolvedValue(ok([held(2, '满300减30')]) as never);
+    await show();
+    expect(requestMock.mock.calls.map((c) => c[1])).toEqual([{ scene: 'RENT' }, { scene: 'RENT' }]);
+    expect(titles(wrapper)).toEqual(['满300减30']);
+    await show();
+    expect(requestMock).toHaveBeenCalledTimes(2);
   });
 
   it('leads from the empty state and the footer to the centre and the history', async () => {

@@ -8,7 +8,8 @@ export type ListState = 'loading' | 'shown' | 'empty' | 'failed';
 
 /**
  * One list that a tab (or the screen's arrival) asks for: the latest ask wins, a failure shows
- * the failed state, and a refusal for want of a user id reads as an empty list.
+ * the failed state (and is asked for again when the screen shows again), and a refusal for
+ * want of a user id reads as an empty list.
  */
 export function useCouponList<K, T>(
   fetch: (key: K) => Promise<Reply<unknown>>,
@@ -18,21 +19,31 @@ export function useCouponList<K, T>(
   const state = ref<ListState>('loading');
   /** The key the list on screen was asked for. */
   const shownKey = shallowRef<K | undefined>(undefined);
-  const latest = useLatest();
   let lastKey: K | undefined;
+  const latest = useLatest({ reload: () => retry() });
 
   async function load(key: K): Promise<void> {
     lastKey = key;
     state.value = 'loading';
     try {
-      const reply = await latest.run(() => fetch(key));
-      if (!isOk(reply)) throw reply;
+      const reply = await latest.run(() =>
+        fetch(key).then((r) => {
+          if (!isOk(r)) throw r;
+          return r;
+        }),
+      );
       list.value = pick(reply.data);
       shownKey.value = key;
       state.value = list.value.length ? 'shown' : 'empty';
     } catch (err) {
       list.value = [];
-      state.value = err === NO_UID ? 'empty' : 'failed';
+      if (err === NO_UID) {
+        // Nobody to list coupons for: an empty list, not a failure to recover from.
+        latest.cancel();
+        state.value = 'empty';
+      } else {
+        state.value = 'failed';
+      }
     }
   }
 
@@ -40,5 +51,5 @@ export function useCouponList<K, T>(
     return lastKey === undefined ? Promise.resolve() : load(lastKey);
   }
 
-  return { list, state, shownKey, load, retry };
+  return { list, state, shownKey, failure: latest.failure, loading: latest.pending, load, retry };
 }
