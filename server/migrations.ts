@@ -4,6 +4,7 @@ import { catalogueMigrations } from './catalogue/migrations';
 import { certificationMigrations } from './certification/migrations';
 import { checkoutMigrations } from './checkout/migrations';
 import { couponMigrations } from './coupons/migrations';
+import { depositMigrations } from './deposits/migrations';
 import { orderMigrations } from './orders/migrations';
 import { paymentMigrations } from './payments/migrations';
 
@@ -72,4 +73,5 @@ export const migrations: Migration[] = [
   ...checkoutMigrations,
   ...orderMigrations,
   ...certificationMigrations,
+  ...depositMigrations,
 ];

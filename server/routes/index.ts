@@ -3,6 +3,7 @@ import { accountRoutes } from '../account/routes';
 import { catalogueRoutes } from '../catalogue/routes';
 import { certificationRoutes } from '../certification/routes';
 import { couponRoutes } from '../coupons/routes';
+import { depositRoutes } from '../deposits/routes';
 import { orderRoutes } from '../orders/routes';
 import { pageRoutes } from './pages';
 import { uploadRoutes } from './uploads';
@@ -16,4 +17,5 @@ export const routeFamilies: RouteFamily[] = [
   couponRoutes,
   orderRoutes,
   certificationRoutes,
+  depositRoutes,
 ];
