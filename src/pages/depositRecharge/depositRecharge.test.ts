@@ -6,6 +6,7 @@ import { openScreen } from '@/testing/mountScreen';
 import { deferred, fail, ok } from '@/testing/replies';
 import DepositRecharge from './depositRecharge.vue';
 import type { DepositOrder } from '@/utils/api/deposit';
+import { eventBus, EVENTS } from '@/utils/eventBus';
 
 const makePhoneCall = vi.fn();
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -85,6 +86,14 @@ describe('deposit overview', () => {
     const row = wrapper.find('.deposit__actions');
     if (buttons === null) expect(row.exists()).toBe(false);
     else expect(row.findAll('button').map((b) => b.text())).toEqual(buttons);
+  });
+
+  it('loads again on a pull-down, hiding the indicator when it fails', async () => {
+    const { pullDown } = await open();
+    routes['mivo/api/order/depositOrderList'] = () => Promise.reject(fail('服务繁忙'));
+    await pullDown();
+    expect(paths().filter((p) => p.startsWith('mivo/api/order/depositOrderList'))).toHaveLength(2);
+    expect(rt.calls.at(-1)).toBe('hideLoading');
   });
 
   it('reads an answer without data as the empty overview, and a failed first load as a failure', async () => {
@@ -182,8 +191,14 @@ describe('paying a deposit', () => {
     expect(rt.requestPayment).toHaveBeenCalledTimes(1);
     expect(rt.requestPayment.mock.calls[0]?.[0]).toMatchObject({ orderInfo: 'ORDER-STRING' });
 
+    const refreshed = vi.fn();
+    const events = [EVENTS.refreshOrderList, EVENTS.refreshOrderDetail];
+    const ids = events.map((e) => eventBus.subscribe(e, refreshed));
     paid.resolve({ resultCode: '9000' });
     await flushPromises();
+    // the order screens beneath hear of it at once
+    expect(refreshed).toHaveBeenCalledTimes(2);
+    events.forEach((e, i) => eventBus.removeHandler(e, ids[i]));
     await vi.advanceTimersByTimeAsync(2400);
     expect(rt.calls).not.toContain('toast:支付成功');
     await vi.advanceTimersByTimeAsync(100);
