@@ -32,14 +32,21 @@ test('a deposit is paid through the cashier, shows as a movement, and goes back 
   await expect(page).toHaveTitle('押金充值');
   const deposit = screen(page, '/pages/depositRecharge/depositRecharge');
   await expect(deposit.locator('[data-test="withdraw-able"]')).toHaveText('300');
-  await expect(deposit.locator('[data-test="total-deposit"]')).toHaveText('300');
-  await expect(deposit.locator('[data-test="deposit-order"]')).toHaveCount(3);
+  await expect(deposit.locator('[data-test="total-deposit"]')).toHaveText('400');
+  await expect(deposit.locator('[data-test="deposit-order"]')).toHaveCount(4);
   await expect(page.getByText('验证码已发送', { exact: false })).toBeHidden();
   await page.screenshot({ path: 'test-results/deposits-overview.png' });
 
-  // A renting order's deposit is not withdrawn: the dialog points to the hotline.
+  // A renting order's paid deposit stays: its dialog points to the hotline instead.
   const cards = deposit.locator('[data-test="deposit-order"]');
-  await expect(cards.nth(0).getByRole('button', { name: '提现' })).toHaveCount(0);
+  await cards.filter({ hasText: '已支付押金：¥100' }).getByRole('button', { name: '提现' }).click();
+  const dialog = deposit.locator('.withdraw-dialog__body');
+  await expect(dialog).toContainText('您的订单未完结，暂不能提现');
+  await expect(dialog.getByRole('button', { name: /^客服电话：[\d-]+$/ })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/deposits-not-ended-dialog.png' });
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toBeHidden();
 
   const card = cards.filter({ hasText: '待支付押金：¥200' });
   await card.getByRole('button', { name: '去支付' }).click();
@@ -53,7 +60,7 @@ test('a deposit is paid through the cashier, shows as a movement, and goes back 
   await deposit.getByText('充值明细').click();
   await expect(page).toHaveTitle('充值明细');
   const detail = screen(page, '/pages/depositDetail/depositDetail');
-  await expect(detail.locator('[data-test="movement"]')).toHaveCount(2);
+  await expect(detail.locator('[data-test="movement"]')).toHaveCount(3);
   await expect(detail.locator('[data-test="movement"]').first()).toContainText(endedUnpaid);
   await expect(detail.locator('[data-test="movement"]').first()).toContainText('¥200');
   await page.screenshot({ path: 'test-results/deposits-movements.png' });
@@ -62,7 +69,6 @@ test('a deposit is paid through the cashier, shows as a movement, and goes back 
   await expect(page.getByText('支付成功')).toBeHidden();
   await expect(page).toHaveTitle('押金充值');
   await deposit.locator('.deposit__row').getByRole('button', { name: '提现' }).click();
-  const dialog = deposit.locator('.withdraw-dialog__body');
   await expect(dialog).toContainText('即将提现500，请确认');
   // let the popup finish fading in before the picture
   await page.waitForTimeout(400);
@@ -70,10 +76,11 @@ test('a deposit is paid through the cashier, shows as a movement, and goes back 
   await dialog.getByRole('button', { name: '确认提现' }).click();
   await expect(page.getByText('提现成功')).toBeVisible();
   await expect(deposit.locator('[data-test="withdraw-able"]')).toHaveText('0');
+  await expect(deposit.locator('[data-test="total-deposit"]')).toHaveText('100');
   await expect(deposit.locator('.deposit__row').getByRole('button', { name: '提现' })).toHaveCount(0);
 
   await deposit.getByText('充值明细').click();
-  await expect(detail.locator('[data-test="movement"]')).toHaveCount(4);
+  await expect(detail.locator('[data-test="movement"]')).toHaveCount(5);
   await expect(detail.getByText('押金提取')).toHaveCount(2);
   await expect(detail.getByText('-¥200')).toBeVisible();
   await page.screenshot({ path: 'test-results/deposits-movements-after.png' });

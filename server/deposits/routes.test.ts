@@ -8,12 +8,13 @@ let me: LoggedIn;
 let UNPAID_RENTING: string;
 let UNPAID_ENDED: string;
 let PAID_ENDED: string;
+let PAID_RENTING: string;
 
 beforeEach(async () => {
   app = testServer();
   me = await login(app);
   const res = await app.inject({ method: 'POST', url: '/dev-api/deposits/demo', cookies: me.cookies });
-  [UNPAID_RENTING, UNPAID_ENDED, PAID_ENDED] = (res.json().data as { orderId: string }[]).map(
+  [UNPAID_RENTING, UNPAID_ENDED, PAID_ENDED, PAID_RENTING] = (res.json().data as { orderId: string }[]).map(
     (o) => o.orderId,
   );
 });
@@ -38,7 +39,7 @@ const deposit = (orderId: string) =>
 describe('deposit overview', () => {
   it('holds what is paid, offers back only the ended orders’ deposits, and lists every order', async () => {
     const data = await overview();
-    expect(data).toMatchObject({ totalDeposit: 300, withdrawAble: 300 });
+    expect(data).toMatchObject({ totalDeposit: 400, withdrawAble: 300 });
     expect(
       data.orderList.map((o: Record<string, unknown>) => [
         o.orderId,
@@ -47,6 +48,7 @@ describe('deposit overview', () => {
         o.orderStatus,
       ]),
     ).toEqual([
+      [PAID_RENTING, 100, 0, '06'],
       [UNPAID_RENTING, 0, 500, '06'],
       [UNPAID_ENDED, 0, 200, '09'],
       [PAID_ENDED, 300, 0, '09'],
@@ -84,11 +86,12 @@ describe('paying a deposit', () => {
     expect(await settle(info.data.payUrl)).toBe('9000');
     expect(deposit(UNPAID_ENDED).paid_at).toBe(paidAt);
     expect((await get(`orderPayDeposit/getPayInfo?orderId=${UNPAID_ENDED}`)).errorMessage).toBe('押金已支付');
-    expect(await overview()).toMatchObject({ totalDeposit: 500, withdrawAble: 500 });
+    expect(await overview()).toMatchObject({ totalDeposit: 600, withdrawAble: 500 });
 
     const moves = (await get(`api/order/queryDepositOrderList?uid=${me.uid}`)).data.depositOrderDetailDtoList;
     expect(moves.map((m: Record<string, unknown>) => [m.orderId, m.amount, m.refundTime])).toEqual([
       [UNPAID_ENDED, 200, null],
+      [PAID_RENTING, 100, null],
       [PAID_ENDED, 300, null],
     ]);
   });
@@ -121,17 +124,17 @@ describe('withdrawing', () => {
     expect((await withdraw(PAID_ENDED)).data).toBe(true);
     expect(deposit(PAID_ENDED).refund_at).not.toBeNull();
     expect((await withdraw(PAID_ENDED)).data).toBe(false);
-    expect(await overview()).toMatchObject({ totalDeposit: 0, withdrawAble: 0 });
+    expect(await overview()).toMatchObject({ totalDeposit: 100, withdrawAble: 0 });
     const moves = (await get(`api/order/queryDepositOrderList?uid=${me.uid}`)).data.depositOrderDetailDtoList;
-    expect(moves[0].refundTime).toMatch(/^\d{4}-/);
+    expect(moves.find((m: { orderId: string }) => m.orderId === PAID_ENDED).refundTime).toMatch(/^\d{4}-/);
   });
 
   it('refuses a renting order’s deposit: nothing beyond the balance goes back', async () => {
-    app.db.prepare('UPDATE deposits SET paid_at = 1 WHERE order_id = ?').run(UNPAID_RENTING);
-    expect((await withdraw(UNPAID_RENTING)).data).toBe(false);
+    expect((await withdraw(PAID_RENTING)).data).toBe(false);
     expect((await withdraw()).data).toBe(true);
-    expect(deposit(UNPAID_RENTING).refund_at).toBeNull();
-    expect(await overview()).toMatchObject({ totalDeposit: 500, withdrawAble: 0 });
+    expect(deposit(PAID_RENTING).refund_at).toBeNull();
+    expect(deposit(PAID_ENDED).refund_at).not.toBeNull();
+    expect(await overview()).toMatchObject({ totalDeposit: 100, withdrawAble: 0 });
     expect((await withdraw()).data).toBe(false);
   });
 

@@ -12,7 +12,7 @@ interface DepositSeed {
   placedDaysAgo: number;
 }
 
-// Renting with the deposit owed, ended with it owed, ended with it paid.
+// Renting with the deposit owed, ended with it owed, ended with it paid, renting with it paid.
 const ORDERS: DepositSeed[] = [
   {
     label: 'deposit-unpaid',
@@ -38,6 +38,14 @@ const ORDERS: DepositSeed[] = [
     paidDaysAgo: 88,
     placedDaysAgo: 95,
   },
+  {
+    label: 'deposit-renting-paid',
+    productId: 1004,
+    status: '06',
+    depositFen: 10000,
+    paidDaysAgo: 10,
+    placedDaysAgo: 12,
+  },
 ];
 
 export interface SeededDeposit {
@@ -45,7 +53,7 @@ export interface SeededDeposit {
   orderId: string;
 }
 
-/** Gives a user three orders that carry a deposit, for the deposit screens; each labelled. */
+/** Gives a user four orders that carry a deposit, for the deposit screens; each labelled. */
 export function seedDepositOrders(db: Db, uid: string, now = Date.now()): SeededDeposit[] {
   const product = db.prepare(
     `SELECT p.id, p.shop_id, p.name, p.main_picture, s.id AS sku_id FROM products p
