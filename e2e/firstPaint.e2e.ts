@@ -38,6 +38,13 @@ test('no first screen loads a font', async ({ page }) => {
     await page.goto(`/#/${route}`);
     await page.reload();
     await page.waitForLoadState('networkidle');
+    // An icon font can also arrive inlined in the stylesheet, with no request of its own.
+    const inlined = await page.evaluate(() =>
+      Array.from(document.styleSheets).some((sheet) =>
+        Array.from(sheet.cssRules).some((rule) => rule instanceof CSSFontFaceRule),
+      ),
+    );
+    if (inlined) fonts.push(`${route}: @font-face in a stylesheet`);
   }
   expect(fonts).toEqual([]);
 });

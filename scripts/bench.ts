@@ -1,5 +1,6 @@
 // Figures for the first screens: what the browser loads first, how fast home paints on a phone
-// profile, and how fast the backend answers the home calls. Prints numbers; it is not a test.
+// profile, and how fast the backend answers the home calls and the order list. Prints numbers;
+// it is not a test.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { build, type Manifest } from 'vite';
+import type { Db } from '../server/db';
 import { launchChromium, lighthouseRun, measurePage, PHONE } from './benchPage';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -203,15 +205,21 @@ const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const { port, urls, concurrency, durationMs } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-function get(path, cookie) {
+// A target is a path to GET, or { path, body } to POST as JSON.
+function get(target, cookie) {
+  const post = typeof target !== 'string';
+  const path = post ? target.path : target;
+  const body = post ? JSON.stringify(target.body) : '';
+  const headers = Object.assign(cookie ? { cookie } : {}, post ? { 'content-type': 'application/json' } : {});
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path, agent, headers: cookie ? { cookie } : {} }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port, path, agent, method: post ? 'POST' : 'GET', headers }, (res) => {
       const set = (res.headers['set-cookie'] || []).find((c) => c.startsWith('sid='));
       res.resume();
       res.on('end', () => resolve({ status: res.statusCode, sid: set && set.split(';')[0] }));
       res.on('error', reject);
     });
     req.on('error', reject);
+    req.end(body);
   });
 }
 (async () => {
@@ -222,8 +230,8 @@ function get(path, cookie) {
   const deadline = started + durationMs;
   async function client(n) {
     // Each client keeps its session cookie, as an app does; without one every call opens a session.
-    const first = await get(urls[n % urls.length], '');
-    const cookie = first.sid || '';
+    const first = await get(urls[n % urls.length], workerData.cookie || '');
+    const cookie = workerData.cookie || first.sid || '';
     let i = n;
     while (performance.now() < deadline) {
       i += concurrency;
@@ -245,11 +253,13 @@ function get(path, cookie) {
 `;
 
 /** CONCURRENCY keep-alive clients on loopback for a bounded time, cycling through urls. */
-function load(port: number, urls: string[], durationMs: number): Promise<LoadResult> {
+type Target = string | { path: string; body: object };
+
+function load(port: number, urls: Target[], durationMs: number, cookie = ''): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(LOAD_WORKER, {
       eval: true,
-      workerData: { port, urls, concurrency: CONCURRENCY, durationMs },
+      workerData: { port, urls, concurrency: CONCURRENCY, durationMs, cookie },
     });
     worker.once('message', (r: LoadResult) => resolve(r));
     worker.once('error', reject);
@@ -293,6 +303,7 @@ async function backend(): Promise<void> {
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no port');
     const port = address.port;
+    await orderList(app.db, port);
 
     const home = '/mivo/aliPay/index/getIndexActionListByPage?pageNum=1&pageSize=10&channelId=000';
     await load(port, [home], 1000);
@@ -320,6 +331,25 @@ async function backend(): Promise<void> {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The order list of a user with 200 orders more than the demo set, paged to its end. */
+async function orderList(db: Db, port: number): Promise<void> {
+  const { seedOrders } = await import('../server/seed/orders');
+  const { openSession, SESSION_COOKIE } = await import('../server/plugins/session');
+  const made = seedOrders(db, { phone: '13800000200', many: 200 });
+  const uid = db.prepare('SELECT uid FROM users WHERE telephone = ?').pluck().get('13800000200') as string;
+  const cookie = `${SESSION_COOKIE}=${openSession(db, uid, Date.now())}`;
+  const pages = Math.ceil((made.length - 1) / 10);
+  const targets = Array.from({ length: pages }, (_, i) => ({
+    path: '/mivo/liteUserOrders/userOrderList',
+    body: { uid, pageNumber: i + 1, pageSize: 10, channelId: '000' },
+  }));
+  await load(port, targets, 1000, cookie);
+  report(
+    `POST the order list of a user with ${made.length - 1} orders (pages 1 to ${pages})`,
+    await load(port, targets, DURATION_MS, cookie),
+  );
 }
 
 async function main(): Promise<void> {

@@ -113,4 +113,47 @@ export const orderMigrations: Migration[] = [
       CREATE INDEX confirm_caches_expiry ON confirm_caches(expires_at);
     `,
   },
+  {
+    id: 'orders-002-lifecycle',
+    up: `
+      -- What the lease after payment writes: cancel, shipping, overdue markers, offers, settlement.
+      ALTER TABLE orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN courier TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN tracking_no TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN tl_status TEXT NOT NULL DEFAULT '0';
+      ALTER TABLE orders ADD COLUMN trace TEXT NOT NULL DEFAULT '[]';
+      ALTER TABLE orders ADD COLUMN violation_status TEXT NOT NULL DEFAULT '01';
+      ALTER TABLE orders ADD COLUMN is_violation TEXT NOT NULL DEFAULT '01';
+      ALTER TABLE orders ADD COLUMN is_eqb TEXT NOT NULL DEFAULT '1';
+      ALTER TABLE orders ADD COLUMN ys_status INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN contract_sign_status INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN show_relet INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN show_buy_out INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE orders ADD COLUMN show_return INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE orders ADD COLUMN documents_ready INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN deposit_owed_fen INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN settlement_fen INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN settlement_request TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN lease_start TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN lease_end TEXT NOT NULL DEFAULT '';
+      CREATE INDEX orders_uid_created ON orders(uid, created_at, order_id);
+      CREATE TABLE couriers (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE shop_return_addresses (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+        realname TEXT NOT NULL,
+        telephone TEXT NOT NULL,
+        province_str TEXT NOT NULL,
+        city_str TEXT NOT NULL,
+        area_str TEXT NOT NULL,
+        street TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX shop_return_addresses_shop ON shop_return_addresses(shop_id, sort);
+    `,
+  },
 ];

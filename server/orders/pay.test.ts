@@ -122,4 +122,10 @@ describe('paying the freeze', () => {
     expect((await sandbox('pay/settle', { orderString: freezeAgainUrl })).resultCode).toBe('4000');
     expect(app.payments.get(outTradeNo)?.status).toBe('WAIT');
   });
+
+  it('closes an order thirty minutes old instead of signing its payment', async () => {
+    clock += 30 * 60 * 1000;
+    expect((await freeze()).errorMessage).toBe('当前订单状态不支持该操作');
+    expect((await storedOrder(app, orderId)).status).toBe('10');
+  });
 });

@@ -23,6 +23,8 @@ export const payRoutes: RouteFamily = async (app) => {
     '/mivo/api/order/userFreezeAgain',
     { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
     async (req) => {
+      // An order past its pay window closes here rather than taking a payment.
+      state.closeLapsed(req.uid);
       const order = orders.own(req.uid, req.body.orderId);
       if (order.status !== 待付款) throw badState();
       // Nothing due now (a coupon took the whole first period): no cashier, straight to review.

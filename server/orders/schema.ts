@@ -118,3 +118,61 @@ export const ReletBody = Type.Object({
 });
 
 export const DevOrderParams = Type.Object({ orderId: OrderId });
+
+const PageNumber = Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 }));
+const PageSize = Type.Optional(Type.Integer({ minimum: 1, maximum: 50 }));
+
+/** The list's status filter: a tab id ("all" or none for every order). */
+export const LIST_TABS = [
+  'all',
+  'WAITING_PAYMENT',
+  'TO_AUDIT',
+  'PENDING_DEAL',
+  'WAITING_USER_RECEIVE_CONFIRM',
+  'RENTING',
+  'WAITING_SETTLEMENT',
+  'OVER_DUE',
+  'CLOSED',
+  'FINISH',
+] as const;
+
+export const ListBody = Type.Object({
+  uid: Uid,
+  status: Type.Optional(Type.Unsafe<(typeof LIST_TABS)[number]>({ type: 'string', enum: [...LIST_TABS] })),
+  pageNumber: PageNumber,
+  pageSize: PageSize,
+  channelId: ChannelId,
+});
+
+export const CancelBody = Type.Object({
+  orderId: OrderId,
+  cancelReason: Type.String({ maxLength: 64 }),
+  uid: Uid,
+  channelId: ChannelId,
+});
+
+export const PaySettlementBody = Type.Object({
+  orderId: OrderId,
+  amount: Yuan,
+  uid: Uid,
+  channelId: ChannelId,
+});
+
+export const OrderAddressBody = Type.Object({
+  orderId: OrderId,
+  realName: Type.Optional(Type.String({ maxLength: 200 })),
+  telephone: Type.Optional(Type.String({ maxLength: 32 })),
+  province: Type.Optional(Type.String({ maxLength: 16 })),
+  city: Type.Optional(Type.String({ maxLength: 16 })),
+  area: Type.Optional(Type.String({ maxLength: 16 })),
+  street: Type.Optional(Type.String({ maxLength: 1000 })),
+  uid: Uid,
+  channelId: ChannelId,
+});
+
+export const UidOnlyQuery = Type.Object({ uid: Uid, channelId: ChannelId });
+
+export const DocumentParams = Type.Object({
+  orderId: OrderId,
+  file: Type.String({ pattern: '^(orderContract|lmUserSq|lmCreditInfo|daikou)\\.pdf$' }),
+});

@@ -1,15 +1,47 @@
 import type { Db } from '../db';
 import { AppError } from '../envelope';
+import { dateText } from '../checkout/pricing';
+import type { Fen } from '../money';
+import { lifeStore, type LifePatch, type LifeRow, type TraceLine } from './lifeStore';
 import { orderStore, type OrderRow, type PeriodRow, type ServiceLine } from './store';
 
-// Every change of an order's status or face flag goes through here, so the rules of which
+// Every change of an order's status or flags goes through here, so the rules of which
 // change may follow which live in one table.
 
 export const 待付款 = '01';
+export const 支付中 = '02';
+export const 已支付申请关单 = '03';
 export const 待发货 = '04';
+export const 待收货 = '05';
 export const 租用中 = '06';
+export const 待结算 = '07';
+export const 结算待支付 = '08';
+export const 已完成 = '09';
+export const 已关闭 = '10';
 export const 待审核 = '11';
+export const 待归还 = '12';
+export const 审核拒绝 = '15';
 export const 等待审核 = '16';
+
+/** Every status code an order can hold; 13 and 14 are shown as 待发货. */
+export const STATUSES = [
+  '01',
+  '02',
+  '03',
+  '04',
+  '05',
+  '06',
+  '07',
+  '08',
+  '09',
+  '10',
+  '11',
+  '12',
+  '13',
+  '14',
+  '15',
+  '16',
+];
 
 export const ORDER_TYPE_NEW = '01';
 export const ORDER_TYPE_RENEWAL = '03';
@@ -21,47 +53,250 @@ export const FACE_PASSED = '03';
 /** The statuses in which a face check may still run. */
 export const FACE_CHECK_STATUSES: readonly string[] = ['01', '04', '11', '16'];
 
+/** An unpaid order closes this long after it was made. */
+export const PAY_WINDOW_MS = 30 * 60 * 1000;
+/** A user may cancel on their own this long after ordering (审核拒绝 at any age). */
+export const CANCEL_WINDOW_MS = 60 * 60 * 1000;
+
+/** Period states of a bill line. */
+export const PERIOD_DUE = '1';
+export const PERIOD_PAID = '2';
+export const PERIOD_PAID_LATE = '3';
+export const PERIOD_OVERDUE = '4';
+export const NOT_OVERDUE = '01';
+export const OVERDUE = '02';
+
+/** The reasons of the cancel sheet: 审核拒绝 has its own two. */
+export const CANCEL_REASONS = ['商品价格较贵', '等待时间较长', '重新下单', '想体验一下流程', '不想要了'];
+export const REFUSED_CANCEL_REASONS = ['审核原因而取消订单', '不想要了'];
+
+const SHIPPABLE = ['04', '13', '14'];
+const CLOSABLE = STATUSES.filter((s) => s !== 已完成 && s !== 已关闭);
+
+type To = string | ((row: LifeRow, input: EventInput) => string);
+
 const TRANSITIONS = {
-  /** The first period's freeze is paid: the order goes to review. */
-  freezePaid: { from: [待付款], to: 待审核 },
-} as const satisfies Record<string, { from: readonly string[]; to: string }>;
+  /** The first period's freeze is paid (a verified notify): the order goes to review. */
+  freezePaid: { from: [待付款, 支付中], to: 待审核 },
+  secondReview: { from: [待审核], to: 等待审核 },
+  approve: { from: [待审核, 等待审核], to: 待发货 },
+  refuse: { from: [待审核, 等待审核], to: 审核拒绝 },
+  cancel: { from: [待付款, 审核拒绝], to: 已关闭 },
+  cancelPaid: { from: [待审核, 等待审核, ...SHIPPABLE], to: 已支付申请关单 },
+  ship: { from: SHIPPABLE, to: 待收货 },
+  deliver: { from: [待收货], to: 待收货 },
+  startLease: { from: [待收货], to: 租用中 },
+  periodDue: { from: [租用中], to: 租用中 },
+  periodOverdue: { from: [租用中], to: 租用中 },
+  periodPaid: { from: [租用中], to: 租用中 },
+  returnSent: { from: [租用中], to: 待归还 },
+  acceptReturn: { from: [租用中, 待归还], to: 待结算 },
+  settle: { from: [待结算], to: (_row, input) => (input.amountFen === 0 ? 已完成 : 结算待支付) },
+  settlementChange: { from: [结算待支付], to: 待结算 },
+  settlementPaid: { from: [结算待支付], to: 已完成 },
+  close: { from: CLOSABLE, to: 已关闭 },
+  /** Unpaid thirty minutes after it was made. */
+  lapse: { from: [待付款, 支付中], to: 已关闭 },
+} as const satisfies Record<string, { from: readonly string[]; to: To }>;
 
 export type Transition = keyof typeof TRANSITIONS;
+export const TRANSITION_NAMES = Object.keys(TRANSITIONS) as Transition[];
+
+/** What some events need: a cancel reason, a shipment, a settlement amount. */
+export interface EventInput {
+  reason?: string;
+  courier?: string;
+  trackingNo?: string;
+  amountFen?: Fen;
+  settlementRequest?: string;
+}
+
+/** The flags the screens read, with the values each may take. */
+export const FLAGS = {
+  faceAuthStatus: { column: 'face_auth_status', values: ['01', '03'] },
+  isEqb: { column: 'is_eqb', values: ['0', '1'] },
+  showReletButton: { column: 'show_relet', values: [0, 1] },
+  isShowBuyOutButton: { column: 'show_buy_out', values: [0, 1] },
+  isShowReturnButton: { column: 'show_return', values: [0, 1] },
+  tlStatus: { column: 'tl_status', values: ['0', '1'] },
+  ysStatus: { column: 'ys_status', values: [0, 1] },
+  contractDeductSignStatus: { column: 'contract_sign_status', values: [0, 2] },
+  documentsReady: { column: 'documents_ready', values: [0, 1] },
+  violationStatus: { column: 'violation_status', values: ['01', '02'] },
+  isViolation: { column: 'is_violation', values: ['01', '02', '04', '05'] },
+  /** Deposit owed, in fen. */
+  depositOwed: { column: 'deposit_owed_fen', values: [0, 50000] },
+} as const satisfies Record<string, { column: keyof LifePatch; values: readonly (string | number)[] }>;
+export type Flag = keyof typeof FLAGS;
 
 export function badState(): AppError {
   return new AppError('当前订单状态不支持该操作', 'ORDER_BAD_STATE');
+}
+
+export function allows(transition: Transition, status: string): boolean {
+  return (TRANSITIONS[transition].from as readonly string[]).includes(status);
+}
+
+/** The transitions the order's status allows now. */
+export function allowedNow(status: string): Transition[] {
+  return TRANSITION_NAMES.filter((t) => t !== 'lapse' && allows(t, status));
+}
+
+/** The reasons the cancel sheet offers an order in this status. */
+export function cancelReasons(status: string): string[] {
+  return status === 审核拒绝 ? REFUSED_CANCEL_REASONS : CANCEL_REASONS;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in China time. */
+export function timeText(at: number): string {
+  return new Date(at + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function traceOf(row: Pick<LifeRow, 'trace'>): TraceLine[] {
+  try {
+    const lines = JSON.parse(row.trace) as unknown;
+    return Array.isArray(lines) ? (lines as TraceLine[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 export interface OrderState {
   /** A new order, always in 待付款. */
   create(row: Omit<OrderRow, 'status'>, periods: PeriodRow[], services: ServiceLine[]): void;
   /** Moves the order by a named transition; refused from any other status. */
-  move(orderId: string, transition: Transition): OrderRow;
+  move(orderId: string, transition: Transition, input?: EventInput): LifeRow;
+  /** The user's own cancel: a reason of the sheet, within the hour; a repeat changes nothing. */
+  userCancel(orderId: string, reason: string): LifeRow;
   /** Marks the face check passed; refused once passed or outside the statuses that take it. */
   facePassed(orderId: string): OrderRow;
+  /** Sets one flag to one of its values. */
+  setFlag(orderId: string, flag: Flag, value: string | number): LifeRow;
+  /** Makes the order look older (createTime earlier by so many minutes). */
+  age(orderId: string, minutes: number): LifeRow;
+  /** Closes the user's orders left unpaid past the pay window; run before each read. */
+  closeLapsed(uid: string): void;
+  /** Demo data only: the codes no event leads to (支付中, and 13 and 14 beside 待发货). */
+  placeForDemo(orderId: string, status: (typeof DEMO_ONLY)[number]): LifeRow;
 }
+
+/** Codes the platform sets on its own and no event here reaches. */
+export const DEMO_ONLY = [支付中, '13', '14'] as const;
 
 export function orderState(db: Db, now: () => number): OrderState {
   const store = orderStore(db);
+  const life = lifeStore(db);
   const current = (orderId: string) => {
-    const row = store.get(orderId);
+    const row = life.get(orderId);
     if (!row) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
     return row;
   };
-  return {
+
+  /** What an event writes besides the status. */
+  const effects = (row: LifeRow, t: Transition, input: EventInput, at: number): LifePatch => {
+    const periods = life.periods(row.order_id);
+    const unpaid = periods.filter((p) => p.status === PERIOD_DUE || p.status === PERIOD_OVERDUE);
+    switch (t) {
+      case 'cancel':
+      case 'cancelPaid':
+        return { cancel_reason: input.reason ?? '' };
+      case 'ship': {
+        const courier = input.courier?.trim() ?? '';
+        const trackingNo = input.trackingNo?.trim() ?? '';
+        // Both or neither: a number without a courier cannot be traced.
+        if (!courier !== !trackingNo) throw new AppError('请填写快递公司和快递单号', 'ORDER_SHIP_INPUT');
+        const line = courier ? `商家已发货，${courier} ${trackingNo}` : '商家已发货（无需物流）';
+        return {
+          courier,
+          tracking_no: trackingNo,
+          tl_status: courier ? '0' : '1',
+          trace: JSON.stringify([{ time: timeText(at), text: line }]),
+        };
+      }
+      case 'deliver': {
+        const trace = traceOf(row);
+        if (trace.some((l) => l.text === '已签收')) throw badState();
+        return { trace: JSON.stringify([...trace, { time: timeText(at), text: '已签收' }]) };
+      }
+      case 'startLease': {
+        // The lease runs from today; each period falls due a period's length after the last.
+        periods.forEach((p, i) => {
+          if (p.status === PERIOD_DUE)
+            life.setPeriod(row.order_id, p.current_periods, p.status, dateText(at, i * 30));
+        });
+        return { lease_start: dateText(at), lease_end: dateText(at, row.duration - 1) };
+      }
+      case 'periodDue': {
+        const next = periods.find((p) => p.status === PERIOD_DUE);
+        if (!next) throw badState();
+        life.setPeriod(row.order_id, next.current_periods, PERIOD_DUE, dateText(at));
+        return {};
+      }
+      case 'periodOverdue': {
+        const next = periods.find((p) => p.status === PERIOD_DUE);
+        if (!next) throw badState();
+        life.setPeriod(row.order_id, next.current_periods, PERIOD_OVERDUE, next.statement_date);
+        return { violation_status: OVERDUE, is_violation: OVERDUE };
+      }
+      case 'periodPaid': {
+        const next = unpaid.find((p) => p.status === PERIOD_OVERDUE) ?? unpaid[0];
+        if (!next) throw badState();
+        const late = next.status === PERIOD_OVERDUE;
+        life.setPeriod(
+          row.order_id,
+          next.current_periods,
+          late ? PERIOD_PAID_LATE : PERIOD_PAID,
+          next.statement_date,
+        );
+        const stillOverdue = unpaid.some((p) => p !== next && p.status === PERIOD_OVERDUE);
+        return stillOverdue ? {} : { violation_status: NOT_OVERDUE, is_violation: NOT_OVERDUE };
+      }
+      case 'settle': {
+        const amount = input.amountFen;
+        if (amount === undefined || !Number.isSafeInteger(amount) || amount < 0) {
+          throw new AppError('请填写结算金额', 'ORDER_SETTLE_AMOUNT');
+        }
+        return { settlement_fen: amount };
+      }
+      case 'settlementChange':
+        return { settlement_request: input.settlementRequest ?? '用户申请修改结算' };
+      default:
+        return {};
+    }
+  };
+
+  const move = db.transaction((orderId: string, t: Transition, input: EventInput): LifeRow => {
+    const row = current(orderId);
+    if (!allows(t, row.status)) throw badState();
+    const at = now();
+    const rule: { to: To } = TRANSITIONS[t];
+    const to = typeof rule.to === 'function' ? rule.to(row, input) : rule.to;
+    life.write(orderId, effects(row, t, input, at), at);
+    store.setStatus(orderId, to, at);
+    store.logEvent(orderId, t, row.status, to, at);
+    return current(orderId);
+  });
+
+  const state: OrderState = {
     create: (row, periods, services) => {
       const at = now();
       store.insert({ ...row, status: 待付款 }, periods, services);
       store.logEvent(row.order_id, 'create', null, 待付款, at);
     },
-    move: (orderId, transition) => {
+    move: (orderId, t, input = {}) => move(orderId, t, input),
+    userCancel: (orderId, reason) => {
       const row = current(orderId);
-      const rule = TRANSITIONS[transition];
-      if (!(rule.from as readonly string[]).includes(row.status)) throw badState();
-      const at = now();
-      store.setStatus(orderId, rule.to, at);
-      store.logEvent(orderId, transition, row.status, rule.to, at);
-      return { ...row, status: rule.to, updated_at: at };
+      // A repeat of a cancel already done answers as the first did.
+      if (row.cancel_reason && (row.status === 已关闭 || row.status === 已支付申请关单)) return row;
+      const t: Transition = allows('cancel', row.status) ? 'cancel' : 'cancelPaid';
+      if (!allows(t, row.status)) throw badState();
+      if (!cancelReasons(row.status).includes(reason)) {
+        throw new AppError('请选择取消订单的原因', 'ORDER_CANCEL_REASON');
+      }
+      if (row.status !== 审核拒绝 && now() - row.created_at > CANCEL_WINDOW_MS) {
+        throw new AppError('已超时，请联系客服取消', 'ORDER_CANCEL_LATE');
+      }
+      return move(orderId, t, { reason });
     },
     facePassed: (orderId) => {
       const row = current(orderId);
@@ -71,5 +306,40 @@ export function orderState(db: Db, now: () => number): OrderState {
       store.logEvent(orderId, 'facePassed', row.face_auth_status, FACE_PASSED, at);
       return { ...row, face_auth_status: FACE_PASSED, updated_at: at };
     },
+    setFlag: (orderId, flag, value) => {
+      const rule = FLAGS[flag];
+      const allowed = rule.values as readonly (string | number)[];
+      // Numbers and their text alike, as a form sends them.
+      const found = allowed.find((v) => String(v) === String(value));
+      if (found === undefined) throw new AppError('标记取值错误', 'ORDER_BAD_FLAG');
+      const row = current(orderId);
+      const at = now();
+      life.write(orderId, { [rule.column]: found } as LifePatch, at);
+      store.logEvent(orderId, `flag:${flag}=${found}`, row.status, row.status, at);
+      return current(orderId);
+    },
+    age: (orderId, minutes) => {
+      if (!Number.isSafeInteger(minutes) || minutes < 1)
+        throw new AppError('分钟数错误', 'ORDER_BAD_MINUTES');
+      const row = current(orderId);
+      const at = now();
+      life.write(orderId, { created_at: row.created_at - minutes * 60_000 }, at);
+      store.logEvent(orderId, `age:${minutes}`, row.status, row.status, at);
+      return current(orderId);
+    },
+    closeLapsed: (uid) => {
+      for (const orderId of life.lapsed(uid, now() - PAY_WINDOW_MS)) move(orderId, 'lapse', {});
+    },
+    placeForDemo: (orderId, status) => {
+      const row = current(orderId);
+      // 支付中 follows 待付款; 13 and 14 stand where 待发货 does.
+      const from = status === 支付中 ? 待付款 : 待发货;
+      if (row.status !== from) throw badState();
+      const at = now();
+      store.setStatus(orderId, status, at);
+      store.logEvent(orderId, 'demo', row.status, status, at);
+      return current(orderId);
+    },
   };
+  return state;
 }

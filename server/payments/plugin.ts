@@ -64,6 +64,7 @@ const TRADE_NO_PREFIX: Record<PaymentKind, string> = {
   period: 'PER',
   buyOut: 'BUY',
   deposit: 'DEP',
+  settlement: 'SET',
   dev: 'DEV',
 };
 const BAD_SIGNATURE: CashierResult = { resultCode: '4000', memo: '签名校验失败' };

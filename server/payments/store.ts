@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import type { Fen } from '../money';
 
-export const PAYMENT_KINDS = ['order', 'period', 'buyOut', 'deposit', 'dev'] as const;
+export const PAYMENT_KINDS = ['order', 'period', 'buyOut', 'deposit', 'settlement', 'dev'] as const;
 /** What a payment pays for; each kind has one paid handler. */
 export type PaymentKind = (typeof PAYMENT_KINDS)[number];
 

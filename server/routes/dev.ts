@@ -3,6 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
+import { consoleRoutes } from '../orders/console';
 import { orderSnapshot } from '../orders/records';
 import { DevOrderParams } from '../orders/schema';
 import { orderStore } from '../orders/store';
@@ -12,11 +13,12 @@ import { listOutbox } from '../sms';
 
 const OrderStringBody = Type.Object({ orderString: Type.String({ minLength: 1, maxLength: 4096 }) });
 
-/** Development-only stand-ins: SMS outbox, sandbox cashier and face check. */
+/** Development-only stand-ins: SMS outbox, sandbox cashier and face check, the order console. */
 export const devRoutes: RouteFamily = async (app) => {
   const db = app.db;
   // A test payment pays for nothing.
   app.payments.onPaid('dev', () => {});
+  await app.register(consoleRoutes);
 
   app.get(
     '/dev-api/sms/outbox',

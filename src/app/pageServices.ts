@@ -15,6 +15,7 @@ import {
   checkIsPageLessParameter,
   uiStr,
 } from '@/utils';
+import { showBtns } from '@/utils/orders';
 
 // The shared operations every screen reaches under fixed names.
 export const pageServices = {
@@ -32,8 +33,7 @@ export const pageServices = {
   $getPageParams: getPageParams,
   $checkIsPageLessParameter: checkIsPageLessParameter,
   $uiStr: uiStr,
-  // Order action buttons arrive with the order screens.
-  $orderModuleShowActionBtn: (() => []) as (...args: unknown[]) => unknown[],
+  $orderModuleShowActionBtn: showBtns,
 };
 
 export type PageServices = typeof pageServices;

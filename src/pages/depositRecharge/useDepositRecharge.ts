@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { hideLoading, makePhoneCall, showLoading, showToast } from '@/runtime';
 import { useLatest } from '@/composables/useLatest';
-import { notifyTopPageRefresh } from '@/utils/api/address';
+import { notifyTopPageRefresh } from '@/utils/orders';
 import {
   emptyOverview,
   fetchDepositOverview,

@@ -84,6 +84,24 @@ describe('setAddress screen', () => {
     w.unmount();
   });
 
+  it('shows a retry in place of the form when the address cannot be read', async () => {
+    requestMock.mockRejectedValueOnce(new Error('offline'));
+    const w = await open({ id: '7' });
+    expect(w.find('[data-test="load-failed"]').text()).toBe('地址加载失败，点击重试');
+    expect(w.find('[data-test="save"]').exists()).toBe(false);
+    expect(w.find('[data-test="realname"]').exists()).toBe(false);
+
+    requestMock.mockResolvedValueOnce(
+      ok({ id: 7, realname: '李四', provinceStr: '北京市', cityStr: '北京市', areaStr: '朝阳区' }),
+    );
+    await w.find('[data-test="load-failed"]').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
+    expect((w.find('[data-test="realname"] input').element as HTMLInputElement).value).toBe('李四');
+    expect(w.find('[data-test="delete"]').exists()).toBe(true);
+    w.unmount();
+  });
+
   it('hides the default switch and the delete link when changing an order address', async () => {
     const w = await open({ orderId: 'O1' });
     expect(w.find('[data-test="default-row"]').exists()).toBe(false);

@@ -230,6 +230,37 @@ describe('editing', () => {
     expect(rt.navigateBack).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['a rejection', () => Promise.reject(silentFailure)],
+    ['a failure reply', () => Promise.resolve(silentFailure)],
+    ['a success without a record', () => Promise.resolve(ok(null))],
+  ])(
+    'after %s on reading the address, saves nothing (no new address) until a retry reads it',
+    async (_label, reply) => {
+      requestMock.mockImplementationOnce(reply as never);
+      const editor = useAddressEditor();
+      await editor.load({ id: '7' });
+      expect(editor.state).toMatchObject({ loadFailed: true, isEdit: false, loading: false });
+
+      Object.assign(editor.state, { realname: '张三', telephone: '13800000000', street: '体育西路1号' });
+      editor.confirmRegion(['广东省', '广州市', '天河区']);
+      await editor.save();
+      await editor.remove();
+      expect(requestMock).toHaveBeenCalledOnce();
+
+      requestMock.mockResolvedValueOnce(ok(stored));
+      await editor.retryLoad();
+      expect(editor.state).toMatchObject({ loadFailed: false, isEdit: true, realname: '李四' });
+      requestMock.mockResolvedValueOnce(ok());
+      await editor.save();
+      expect(requestMock).toHaveBeenLastCalledWith(
+        'mivo/userAddress/modifyUserAddress',
+        expect.objectContaining({ id: 7 }),
+        'POST',
+      );
+    },
+  );
+
   it('deletes by the record id and goes back only on success', async () => {
     const editor = await loadedEditor();
     requestMock.mockResolvedValueOnce(silentFailure);

@@ -9,8 +9,8 @@ import {
   fetchAddressById,
   modifyAddress,
   modifyOrderAddress,
-  notifyTopPageRefresh,
 } from '@/utils/api/address';
+import { notifyTopPageRefresh } from '@/utils/orders';
 import type { UserAddress } from '@/utils/api/address';
 import { findRegionCodes, pickerCodeFor } from './regionTree';
 
@@ -45,8 +45,11 @@ export function useAddressEditor() {
     orderId: '',
     show: false,
     loading: false,
+    // An existing address that could not be read: the form must not fall back to adding a new one.
+    loadFailed: false,
     busy: false,
   });
+  let loadedId = '';
 
   const pickerCode = computed(() => pickerCodeFor([state.province, state.city, state.area]));
 
@@ -56,11 +59,21 @@ export function useAddressEditor() {
       state.orderId = query.orderId;
     }
     if (!query.id) return;
+    loadedId = query.id;
+    await fetchRecord();
+  }
+
+  async function fetchRecord(): Promise<void> {
+    if (state.loading) return;
     state.loading = true;
+    state.loadFailed = false;
     try {
-      const reply = await fetchAddressById(query.id);
+      const reply = await fetchAddressById(loadedId);
       const record = isOk(reply) ? reply.data : null;
-      if (!record) return;
+      if (!record) {
+        state.loadFailed = true;
+        return;
+      }
       state.data = record;
       state.realname = record.realname ?? '';
       state.telephone = record.telephone ?? '';
@@ -74,9 +87,16 @@ export function useAddressEditor() {
       state.isEdit = true;
     } catch {
       // The request layer has told the user.
+      state.loadFailed = true;
     } finally {
       state.loading = false;
     }
+  }
+
+  /** Reads the address again after a failed first read. */
+  function retryLoad(): Promise<void> {
+    if (!state.loadFailed) return Promise.resolve();
+    return fetchRecord();
   }
 
   function openPicker(): void {
@@ -145,7 +165,7 @@ export function useAddressEditor() {
   }
 
   async function save(): Promise<void> {
-    if (state.busy || state.loading) return;
+    if (state.busy || state.loading || state.loadFailed) return;
     const problem = firstProblem();
     if (problem) {
       toast(problem);
@@ -188,6 +208,7 @@ export function useAddressEditor() {
     state,
     pickerCode,
     load,
+    retryLoad,
     openPicker,
     cancelPicker,
     changeRegion,

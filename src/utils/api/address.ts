@@ -1,6 +1,4 @@
 // The user's address book on the backend, and the change of an order's delivery address.
-import { eventBus } from '@/utils/eventBus';
-import { EVENTS } from '@/utils/globalData';
 import { request } from '@/utils/request';
 import type { Reply } from '@/utils/request';
 
@@ -65,12 +63,6 @@ export function modifyAddress(body: ChangedAddress): Promise<Reply> {
 
 export function modifyOrderAddress(body: OrderAddressChange): Promise<Reply> {
   return request('mivo/api/order/userOrderAddressModify', body, 'POST');
-}
-
-/** Tells the order list and the order detail that an order changed, so both reload. */
-export function notifyTopPageRefresh(): void {
-  eventBus.emit(EVENTS.refreshOrderList);
-  eventBus.emit(EVENTS.refreshOrderDetail);
 }
 
 /** "name phone" — the first of the two lines an address is shown in. */

@@ -18,3 +18,86 @@ export function fetchDesensitizedCertification(): Promise<Reply<DesensitizedCert
 export function fetchHasIdCard(): Promise<Reply<boolean | null>> {
   return request('mivo/userCyclePay/hasIdCard', {}, 'GET', true);
 }
+
+export interface CertificationSmsData {
+  codeKey?: string;
+  codeTime?: string | number;
+  [key: string]: unknown;
+}
+
+/** What the backend read off the two ID photos; it may carry further fields. */
+export interface RecognisedIdentity {
+  userName?: string;
+  idCardNo?: string;
+  limitDate?: string;
+  [key: string]: unknown;
+}
+
+export interface EmergencyContact {
+  realname: string;
+  phone: string;
+  /** index into the relation names */
+  userIndex: number | '';
+  /** the relation name itself, filled in when the form is sent */
+  status?: string;
+}
+
+export interface CertificationRecord {
+  uid: string;
+  userName: string;
+  idCard: string;
+  telephone: string;
+  codeKey: string;
+  codeTime: string | number;
+  smsCode: string;
+  email: string;
+  idCardFrontUrl: string;
+  idCardFrontUrlWz: string;
+  idCardBackUrl: string;
+  idCardBackUrlWz: string;
+  images: string;
+  imagesWz: string;
+  limitDate: string;
+  [key: string]: unknown;
+  userContactsInfoDtoList: EmergencyContact[];
+}
+
+export interface TypedCertificationRecord {
+  userName: string;
+  idCard: string;
+  telephone: string;
+  smsCode: string;
+  uid: string;
+  codeKey: string;
+  codeTime: string | number;
+}
+
+export const CERTIFY_PATH = 'mivo/userCertification/userCertificationAuth';
+export const CERTIFY_UPDATE_PATH = 'mivo/userCertification/userCertificationUpdate';
+export type CertifyPath = typeof CERTIFY_PATH | typeof CERTIFY_UPDATE_PATH;
+
+/** An SMS code for certifying; its own purpose, apart from the login code. */
+export function sendCertificationSmsCode(mobile: string): Promise<Reply<CertificationSmsData | null>> {
+  return request('mivo/userCertification/sendSmsCode', { mobile }, 'GET', true);
+}
+
+export function recogniseIdCard(body: {
+  frontUrl: string;
+  backUrl: string;
+  uid: string;
+}): Promise<Reply<RecognisedIdentity | null>> {
+  return request('mivo/userCertification/certificationOcr', body, 'POST');
+}
+
+/** Creates (or, on the update path, replaces) the certification; `data` is the user id to keep. */
+export function submitCertification(
+  path: CertifyPath,
+  record: Partial<CertificationRecord>,
+): Promise<Reply<string | null>> {
+  return request(path, record, 'POST', false, true);
+}
+
+/** Certifies from typed data alone: no photos, e-mail or contacts. */
+export function submitTypedCertification(record: TypedCertificationRecord): Promise<Reply<string | null>> {
+  return request(CERTIFY_PATH, record, 'POST');
+}

@@ -1,0 +1,112 @@
+import type { Static } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { checkAddress } from '../account/addresses/schema';
+import { publicBase, type RouteFamily } from '../context';
+import { AppError, ok } from '../envelope';
+import { parseYuan } from '../money';
+import { lifeStore } from './lifeStore';
+import { BODY_LIMIT, CancelBody, OrderAddressBody, OrderIdBody, PaySettlementBody } from './schema';
+import { badState, orderState, 待付款, 结算待支付 } from './state';
+import { DOCUMENT_PATH } from './viewRoutes';
+
+/** What the user does to an order after submitting it: cancel, receive, settle, documents, address. */
+export const actionRoutes: RouteFamily = async (app) => {
+  const db = app.db;
+  const life = lifeStore(db);
+  const state = orderState(db, app.config.now);
+  const login = { uid: 'body', login: true } as const;
+  const own = (uid: string, orderId: string) => {
+    state.closeLapsed(uid);
+    const row = life.get(orderId);
+    if (!row || row.uid !== uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
+    return row;
+  };
+
+  // A verified settlement payment finishes the order, inside the cashier's transaction.
+  app.payments.onPaid('settlement', (payment, tx) => {
+    orderState(tx, app.config.now).move(payment.ref, 'settlementPaid');
+  });
+
+  // Both paths take the cancel its status allows, so a screen that picked the other path still works.
+  for (const path of ['userCancelOrder', 'payedCloseOrder']) {
+    app.post(
+      `/mivo/api/order/${path}`,
+      { schema: { body: CancelBody }, config: login, bodyLimit: BODY_LIMIT },
+      async (req) => {
+        own(req.uid, req.body.orderId);
+        state.userCancel(req.body.orderId, req.body.cancelReason.trim());
+        return ok(true);
+      },
+    );
+  }
+
+  app.post(
+    '/mivo/api/order/userConfirmReceipt',
+    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      own(req.uid, req.body.orderId);
+      state.move(req.body.orderId, 'startLease');
+      return ok(true);
+    },
+  );
+
+  app.post(
+    '/mivo/api/order/settlement/userModifySettlementApply',
+    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      own(req.uid, req.body.orderId);
+      state.move(req.body.orderId, 'settlementChange', { settlementRequest: '用户申请修改结算' });
+      return ok(true);
+    },
+  );
+
+  app.post(
+    '/mivo/api/order/settlement/appLiteUserPaySettlement',
+    { schema: { body: PaySettlementBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const row = own(req.uid, req.body.orderId);
+      if (row.status !== 结算待支付) throw badState();
+      // The order's own settlement is charged; any other amount is a stale or forged screen.
+      if (parseYuan(req.body.amount, 'positive') !== row.settlement_fen) {
+        throw new AppError('结算金额已变更，请刷新后重试', 'SETTLEMENT_AMOUNT');
+      }
+      const { orderString, outTradeNo } = app.payments.createOrderString({
+        kind: 'settlement',
+        ref: row.order_id,
+        uid: req.uid,
+        amountFen: row.settlement_fen,
+        subject: `${row.product_name} 结算`,
+      });
+      return ok({ body: orderString, outTradeNo });
+    },
+  );
+
+  const documentBase = (req: FastifyRequest) => `${publicBase(req)}${DOCUMENT_PATH}`;
+  app.post(
+    '/mivo/api/order/contractDocument',
+    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const row = own(req.uid, req.body.orderId);
+      const docs =
+        row.contract_sign_status === 2
+          ? [{ name: '代扣合同', fileUrl: `${documentBase(req)}/${row.order_id}/daikou.pdf` }]
+          : [];
+      return ok({ docs });
+    },
+  );
+
+  const modifyAddress = db.transaction((uid: string, body: Static<typeof OrderAddressBody>) => {
+    const row = own(uid, body.orderId);
+    if (row.status !== 待付款) throw badState();
+    const a = checkAddress({ ...body, realname: body.realName });
+    life.setAddress(row.order_id, a, app.config.now());
+  });
+  app.post(
+    '/mivo/api/order/userOrderAddressModify',
+    { schema: { body: OrderAddressBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      modifyAddress(req.uid, req.body);
+      return ok(true);
+    },
+  );
+};

@@ -1,0 +1,224 @@
+import type { FastifyRequest } from 'fastify';
+import { STATUSES_BY_TAB } from '../account/myPage';
+import { certificationStore } from '../certification/store';
+import { dateText } from '../checkout/pricing';
+import type { RouteFamily } from '../context';
+import { publicBase } from '../context';
+import { AppError, fail, ok } from '../envelope';
+import { toYuan } from '../money';
+import { isTemporaryUid } from '../plugins/session';
+import { lifeStore } from './lifeStore';
+import { renewalPrices } from './reletRoutes';
+import { BODY_LIMIT, DocumentParams, ListBody, OrderIdBody, UidOnlyQuery } from './schema';
+import { orderState, traceOf, 租用中 } from './state';
+import { detailReply, documentPdf, listRecord, type ShopInfo } from './views';
+
+const TAB_STATUSES: Record<string, readonly string[] | null> = {
+  all: null,
+  WAITING_PAYMENT: STATUSES_BY_TAB.ORDER_WAIT_PAY!,
+  TO_AUDIT: STATUSES_BY_TAB.ORDER_TO_AUDIT!,
+  PENDING_DEAL: STATUSES_BY_TAB.ORDER_WAIT_DELIVERY!,
+  WAITING_USER_RECEIVE_CONFIRM: STATUSES_BY_TAB.ORDER_WAIT_RECEIVE!,
+  RENTING: STATUSES_BY_TAB.ORDER_RENTING!,
+  WAITING_SETTLEMENT: STATUSES_BY_TAB.ORDER_WAIT_SETTLE!,
+  OVER_DUE: null,
+  CLOSED: ['10'],
+  FINISH: ['09'],
+};
+
+/** Orders still running, for the delivery tasks and the direct-debit list. */
+const OPEN = ['04', '05', '06', '07', '08', '11', '12', '13', '14', '16'];
+
+export const DOCUMENT_PATH = '/mivo/api/order/documents';
+
+/** "liteUserOrders/userOrderList", the detail and the reads beside them. */
+export const viewRoutes: RouteFamily = async (app) => {
+  const db = app.db;
+  const life = lifeStore(db);
+  const state = orderState(db, app.config.now);
+  const shop = db.prepare('SELECT id, name, logo, service_tel FROM shops WHERE id = ?');
+  const returnAddresses = db.prepare(
+    `SELECT id, realname, telephone, province_str, city_str, area_str, street FROM shop_return_addresses
+     WHERE shop_id = ? ORDER BY sort, id`,
+  );
+  const login = { uid: 'body', login: true } as const;
+
+  /** The user's order after the close-on-read rule; another user's is unknown. */
+  const own = (uid: string, orderId: string) => {
+    state.closeLapsed(uid);
+    const row = life.get(orderId);
+    if (!row || row.uid !== uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
+    return row;
+  };
+  const documentBase = (req: FastifyRequest) => `${publicBase(req)}${DOCUMENT_PATH}`;
+
+  app.post(
+    '/mivo/liteUserOrders/userOrderList',
+    { schema: { body: ListBody }, config: { uid: 'body' }, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const pageNumber = req.body.pageNumber ?? 1;
+      const pageSize = req.body.pageSize ?? 10;
+      if (isTemporaryUid(req.uid))
+        return ok({ records: [], total: 0, pages: 1, current: pageNumber, size: pageSize });
+      state.closeLapsed(req.uid);
+      const tab = req.body.status ?? 'all';
+      const { rows, total } = life.list({
+        uid: req.uid,
+        statuses: TAB_STATUSES[tab] ?? null,
+        overdue: tab === 'OVER_DUE',
+        limit: pageSize,
+        offset: (pageNumber - 1) * pageSize,
+      });
+      return ok({
+        records: rows.map(listRecord),
+        total,
+        // An empty list is one page, so the screen shows its end at once.
+        pages: Math.max(1, Math.ceil(total / pageSize)),
+        current: pageNumber,
+        size: pageSize,
+      });
+    },
+  );
+
+  app.post(
+    '/mivo/api/order/selectUserOrderDetail',
+    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const row = own(req.uid, req.body.orderId);
+      const s = (shop.get(row.shop_id) as ShopInfo | undefined) ?? null;
+      return ok(detailReply(row, life.periods(row.order_id), s, documentBase(req)));
+    },
+  );
+
+  app.post(
+    '/mivo/api/order/userOrderLogistics',
+    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const row = own(req.uid, req.body.orderId);
+      return ok({
+        orderId: row.order_id,
+        courier: row.courier,
+        trackingNo: row.tracking_no,
+        tlStatus: row.tl_status,
+        traces: traceOf(row).reverse(),
+      });
+    },
+  );
+
+  app.post(
+    '/mivo/api/order/giveBack/userOrderReturnAddress',
+    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const row = own(req.uid, req.body.orderId);
+      const rows = returnAddresses.all(row.shop_id) as Array<{
+        id: number;
+        realname: string;
+        telephone: string;
+        province_str: string;
+        city_str: string;
+        area_str: string;
+        street: string;
+      }>;
+      return ok(
+        rows.map((a) => ({
+          id: a.id,
+          realname: a.realname,
+          telephone: a.telephone,
+          provinceStr: a.province_str,
+          cityStr: a.city_str,
+          areaStr: a.area_str,
+          street: a.street,
+        })),
+      );
+    },
+  );
+
+  const openOrders = (uid: string) => {
+    state.closeLapsed(uid);
+    return life.userOrders(uid).filter((o) => OPEN.includes(o.status));
+  };
+  const uidQuery = { schema: { querystring: UidOnlyQuery }, config: { uid: 'query' } } as const;
+
+  app.get('/mivo/userCyclePay/orderList', uidQuery, async (req) =>
+    ok(
+      isTemporaryUid(req.uid)
+        ? []
+        : openOrders(req.uid).map((o) => ({
+            ...listRecord(o),
+            ysStatus: o.ys_status,
+            contractDeductSignStatus: o.contract_sign_status,
+          })),
+    ),
+  );
+
+  app.get('/mivo/api/order/queryOrderPaySignInfo', uidQuery, async (req) => {
+    const open = isTemporaryUid(req.uid) ? [] : openOrders(req.uid);
+    return ok({
+      showDepositIcon: open.some((o) => o.deposit_owed_fen > 0),
+      showCyclePayIcon: open.some((o) => o.ys_status === 1),
+    });
+  });
+
+  app.get('/mivo/userCyclePay/hasIdCard', uidQuery, async (req) => {
+    const c = isTemporaryUid(req.uid) ? null : certificationStore(db).find(req.uid);
+    const today = dateText(app.config.now()).replaceAll('-', '');
+    return ok(Boolean(c && c.frontUrl && c.backUrl && c.limitDate && today <= c.limitDate));
+  });
+
+  app.post(
+    '/mivo/api/orderRelet/userOrderReletDetail',
+    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const o = own(req.uid, req.body.orderId);
+      if (o.status !== 租用中 || o.show_relet !== 1)
+        throw new AppError('该订单暂不支持续租', 'RENEWAL_NOT_OFFERED');
+      const prices = renewalPrices(o, o.duration);
+      const end = o.lease_end || o.rent_end;
+      const startAt = Date.parse(`${end}T00:00:00+08:00`) + 24 * 3600 * 1000;
+      const firstFen = Math.ceil(prices.rentFen / prices.totalPeriods);
+      return ok({
+        originalOrderId: o.order_id,
+        orderId: '',
+        start: dateText(startAt - 8 * 3600 * 1000),
+        end: dateText(startAt - 8 * 3600 * 1000, o.duration - 1),
+        duration: o.duration,
+        isBuyOutSupported: o.expire_buy_out_fen > 0 ? 1 : 0,
+        expireBuyOutPrice: toYuan(o.expire_buy_out_fen),
+        detailDto: {
+          productId: o.product_id,
+          skuId: o.sku_id,
+          mainImageUrl: o.product_image,
+          productName: o.product_name,
+          skuTitle: o.spec_name,
+          returnfreightType: 'FREE',
+        },
+        orderPricesDto: {
+          skuPrice: toYuan(prices.skuPriceFen),
+          originalMonthRentPrice: toYuan(prices.originalMonthRentFen),
+          depositAmount: toYuan(prices.depositFen),
+          rentPrice: toYuan(prices.rentFen),
+          totalPeriods: prices.totalPeriods,
+          firstPeriodsRentPrice: toYuan(firstFen),
+          firstPeriodsPrice: toYuan(firstFen),
+          totalRent: toYuan(prices.rentFen),
+        },
+      });
+    },
+  );
+
+  // The lease papers, to the order's own user only, once made.
+  app.get(
+    `${DOCUMENT_PATH}/:orderId/:file`,
+    { schema: { params: DocumentParams }, config: { uid: 'session', login: true } },
+    async (req, reply) => {
+      const row = own(req.uid, req.params.orderId);
+      const kind = req.params.file.replace(/\.pdf$/, '');
+      const ready = kind === 'daikou' ? row.contract_sign_status === 2 : row.documents_ready === 1;
+      if (!ready) return reply.code(404).send(fail('协议正在生成中，请稍等', 'DOCUMENT_NOT_READY'));
+      return reply
+        .type('application/pdf')
+        .header('Cache-Control', 'private, no-store')
+        .send(documentPdf(`Lanhe ${kind}`, [`Order ${row.order_id}`, `Product ${row.product_id}`]));
+    },
+  );
+};

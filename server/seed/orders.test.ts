@@ -1,0 +1,70 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db';
+import { migrations } from '../migrations';
+import { lifeStore } from '../orders/lifeStore';
+import { tempDataDir } from '../testing';
+import { seedDemo } from './index';
+import { seedOrders } from './orders';
+
+let dataDir: string;
+let db: Db;
+beforeEach(() => {
+  dataDir = tempDataDir();
+  db = openDatabase(dataDir, migrations);
+  seedDemo(db, { stressTab: false });
+});
+afterEach(() => {
+  db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const PHONE = '13800138000';
+const NOW = Date.parse('2026-03-10T02:00:00Z');
+
+describe('seeding orders', () => {
+  it('makes an order in every status code, each with its purpose, and one for a second user', () => {
+    const made = seedOrders(db, { phone: PHONE, now: NOW });
+    const codes = new Set(made.map((o) => o.status));
+    for (let c = 1; c <= 16; c += 1) expect(codes).toContain(String(c).padStart(2, '0'));
+    expect(made.every((o) => o.purpose)).toBe(true);
+    const owners = new Set(made.map((o) => lifeStore(db).get(o.orderId)!.uid));
+    expect(owners.size).toBe(2);
+  });
+
+  it('reaches the variants the screens need', () => {
+    const made = seedOrders(db, { phone: PHONE, now: NOW });
+    const life = lifeStore(db);
+    const rows = made.map((o) => life.get(o.orderId)!);
+    const periodStates = new Set(rows.flatMap((r) => life.periods(r.order_id).map((p) => p.status)));
+    expect([...periodStates].sort()).toEqual(['1', '2', '3', '4']);
+    const ageMinutes = (r: { created_at: number }) => (NOW - r.created_at) / 60_000;
+    expect(rows.some((r) => r.status === '01' && ageMinutes(r) === 10)).toBe(true);
+    expect(rows.some((r) => r.status === '04' && ageMinutes(r) === 61)).toBe(true);
+    expect(rows.some((r) => r.status === '06' && life.periods(r.order_id).length === 0)).toBe(true);
+    expect(rows.some((r) => life.periods(r.order_id)[0]?.statement_date === '2026-03-07')).toBe(true);
+    expect(rows.some((r) => r.is_violation === '04')).toBe(true);
+    expect(rows.some((r) => r.order_type === '03')).toBe(true);
+    expect(rows.some((r) => r.tl_status === '1' && r.status === '05')).toBe(true);
+    expect(
+      rows.some((r) => r.documents_ready === 1) && rows.some((r) => r.status === '06' && !r.documents_ready),
+    ).toBe(true);
+    // The delivery tasks: a deposit owed and a direct debit to sign on open orders.
+    expect(rows.some((r) => r.deposit_owed_fen > 0) && rows.some((r) => r.ys_status === 1)).toBe(true);
+  });
+
+  it('adds --many orders, and a second run adds again', () => {
+    const first = seedOrders(db, { phone: PHONE, now: NOW, many: 200 });
+    const second = seedOrders(db, { phone: PHONE, now: NOW });
+    const mine = db
+      .prepare('SELECT COUNT(*) FROM orders o JOIN users u ON u.uid = o.uid WHERE u.telephone = ?')
+      .pluck()
+      .get(PHONE);
+    expect(mine).toBe(first.length - 1 + second.length - 1);
+    expect(db.prepare('SELECT COUNT(*) FROM couriers').pluck().get()).toBeGreaterThan(0);
+    expect(db.prepare('SELECT COUNT(DISTINCT shop_id) FROM shop_return_addresses').pluck().get()).toBe(
+      db.prepare('SELECT COUNT(*) FROM shops').pluck().get(),
+    );
+  });
+});

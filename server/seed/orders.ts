@@ -1,0 +1,263 @@
+import { userForPhone } from '../account/user';
+import { resolveRegion } from '../account/regions';
+import { dateText } from '../checkout/pricing';
+import { quote } from '../checkout/quote';
+import type { Db } from '../db';
+import { lifeStore } from '../orders/lifeStore';
+import { newOrderId } from '../orders/records';
+import {
+  FACE_DUE,
+  ORDER_TYPE_NEW,
+  ORDER_TYPE_RENEWAL,
+  orderState,
+  type EventInput,
+  type Flag,
+  type OrderState,
+  type Transition,
+} from '../orders/state';
+import type { OrderRow, PeriodRow } from '../orders/store';
+
+// Demo orders for one user, made through the state module like real ones, so every status
+// and button of the order screens can be seen and pressed.
+
+export const COURIERS: Array<[code: string, name: string]> = [
+  ['SF', '顺丰速运'],
+  ['JD', '京东物流'],
+  ['YTO', '圆通速递'],
+  ['ZTO', '中通快递'],
+  ['EMS', '邮政EMS'],
+];
+
+const RETURN_ADDRESS = { realname: '售后仓', telephone: '02088886666', street: '科韵路 16 号售后中心' };
+
+type Step =
+  Transition | [Transition, EventInput] | ['flag', Flag, string | number] | ['demo', '02' | '13' | '14'];
+
+interface Plan {
+  purpose: string;
+  steps: Step[];
+  /** Minutes the order is older than now. */
+  age?: number;
+  renewal?: boolean;
+  noPeriods?: boolean;
+  /** A long term, so there are periods for all four states. */
+  long?: boolean;
+  firstPeriodOn7th?: boolean;
+}
+
+const SHIP: Step = ['ship', { courier: '顺丰速运', trackingNo: 'SF1400000000001' }];
+const TO_RENT: Step[] = ['freezePaid', 'approve', SHIP, 'deliver', 'startLease'];
+const flag = (f: Flag, v: string | number): Step => ['flag', f, v];
+
+export const PLANS: Plan[] = [
+  { purpose: '待付款，下单10分钟，倒计时20:00', steps: [], age: 10 },
+  { purpose: '待付款，已签署协议（isEqb 0）', steps: [flag('isEqb', '0')] },
+  { purpose: '支付中', steps: [['demo', '02']] },
+  { purpose: '已支付申请关单', steps: ['freezePaid', ['cancelPaid', { reason: '不想要了' }]] },
+  { purpose: '待发货，未刷脸，押金待付', steps: ['freezePaid', 'approve', flag('depositOwed', 50000)] },
+  {
+    purpose: '待发货，已刷脸，已签署协议',
+    steps: ['freezePaid', 'approve', flag('faceAuthStatus', '03'), flag('isEqb', '0')],
+  },
+  { purpose: '待发货，下单61分钟，取消超时', steps: ['freezePaid', 'approve'], age: 61 },
+  { purpose: '状态13，按待发货显示', steps: ['freezePaid', 'approve', ['demo', '13']] },
+  { purpose: '状态14，按待发货显示', steps: ['freezePaid', 'approve', ['demo', '14']] },
+  { purpose: '待收货，顺丰物流', steps: ['freezePaid', 'approve', SHIP] },
+  { purpose: '待收货，无需物流（tlStatus 1）', steps: ['freezePaid', 'approve', 'ship'] },
+  {
+    purpose: '租用中，续租、买断、归还都可，协议已生成',
+    steps: [...TO_RENT, flag('showReletButton', 1), flag('documentsReady', 1)],
+  },
+  {
+    purpose: '租用中，7号账期，可买断可归还，协议未生成',
+    steps: TO_RENT,
+    firstPeriodOn7th: true,
+  },
+  {
+    purpose: '租用中，无账期',
+    steps: [...TO_RENT, flag('isShowBuyOutButton', 0), flag('isShowReturnButton', 0)],
+    noPeriods: true,
+  },
+  {
+    purpose: '租用中，账期四种状态，已逾期',
+    steps: [...TO_RENT, 'periodPaid', 'periodOverdue', 'periodPaid', 'periodOverdue'],
+    long: true,
+  },
+  { purpose: '租用中，isViolation 04', steps: [...TO_RENT, flag('isViolation', '04')] },
+  {
+    purpose: '租用中，续租订单（orderType 03）',
+    steps: [...TO_RENT, flag('showReletButton', 1)],
+    renewal: true,
+  },
+  {
+    purpose: '租用中，待签约代扣（ysStatus 1）',
+    steps: [...TO_RENT, flag('ysStatus', 1), flag('isShowReturnButton', 0)],
+  },
+  { purpose: '租用中，已签代扣合同', steps: [...TO_RENT, flag('contractDeductSignStatus', 2)] },
+  { purpose: '待结算', steps: [...TO_RENT, 'returnSent', 'acceptReturn'] },
+  {
+    purpose: '结算待支付（¥120）',
+    steps: [...TO_RENT, 'returnSent', 'acceptReturn', ['settle', { amountFen: 12000 }]],
+  },
+  { purpose: '已完成', steps: [...TO_RENT, 'acceptReturn', ['settle', { amountFen: 0 }]] },
+  { purpose: '已关闭（用户取消）', steps: [['cancel', { reason: '重新下单' }]] },
+  { purpose: '待审核，未刷脸', steps: ['freezePaid'] },
+  { purpose: '待审核，已刷脸', steps: ['freezePaid', flag('faceAuthStatus', '03')] },
+  { purpose: '待归还', steps: [...TO_RENT, 'returnSent'] },
+  { purpose: '审核拒绝', steps: ['freezePaid', 'refuse'] },
+  { purpose: '等待审核', steps: ['freezePaid', 'secondReview'] },
+];
+
+/** What `--many` cycles through: a mix of the common statuses. */
+const MANY: Step[][] = [
+  [],
+  ['freezePaid'],
+  ['freezePaid', 'approve'],
+  ['freezePaid', 'approve', SHIP],
+  TO_RENT,
+];
+
+interface Choice {
+  skuId: number;
+  days: number;
+}
+
+function choices(db: Db): { usual: Choice; long: Choice } {
+  const terms = db
+    .prepare(
+      `SELECT t.sku_id AS skuId, t.days FROM sku_terms t JOIN skus s ON s.id = t.sku_id
+       JOIN products p ON p.id = s.product_id WHERE p.status = 'ON' ORDER BY p.sort, p.id, s.sort, t.days`,
+    )
+    .all() as Choice[];
+  const usual = terms.find((t) => t.days >= 30 && t.days <= 90) ?? terms[0];
+  const long = [...terms].sort((a, b) => b.days - a.days)[0];
+  if (!usual || !long) throw new Error('no product to order: seed the catalogue first');
+  return { usual, long };
+}
+
+export interface SeededOrder {
+  orderId: string;
+  status: string;
+  purpose: string;
+}
+
+export interface SeedOrdersOptions {
+  phone: string;
+  /** Orders to add beyond the demo set, for load tests. */
+  many?: number;
+  now?: number;
+}
+
+/** Couriers and each shop's return address, once. */
+export function seedShipping(db: Db): void {
+  const courier = db.prepare('INSERT OR IGNORE INTO couriers (code, name, sort) VALUES (?, ?, ?)');
+  COURIERS.forEach(([code, name], i) => courier.run(code, name, i));
+  db.prepare(
+    `INSERT INTO shop_return_addresses (shop_id, realname, telephone, province_str, city_str, area_str, street, sort)
+     SELECT id, ?, ?, '广东省', '广州市', '天河区', ?, 0 FROM shops
+     WHERE id NOT IN (SELECT shop_id FROM shop_return_addresses)`,
+  ).run(RETURN_ADDRESS.realname, RETURN_ADDRESS.telephone, RETURN_ADDRESS.street);
+}
+
+/** The demo orders for the phone's user (registered if new), and one for a second user. */
+export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
+  const now = options.now ?? Date.now();
+  const clock = () => now;
+  const state = orderState(db, clock);
+  const life = lifeStore(db);
+  const { usual, long } = choices(db);
+  const region = resolveRegion('440000', '440100', '440106');
+
+  const make = (uid: string, plan: Plan): SeededOrder => {
+    const c = plan.long ? long : usual;
+    const q = quote(db, { uid, skuId: c.skuId, duration: c.days, selectionTime: null, now });
+    const { offer } = q.choice;
+    const p = q.pricing;
+    const orderId = newOrderId(now);
+    const row: Omit<OrderRow, 'status'> = {
+      order_id: orderId,
+      uid,
+      order_type: plan.renewal ? ORDER_TYPE_RENEWAL : ORDER_TYPE_NEW,
+      original_order_id: null,
+      face_auth_status: FACE_DUE,
+      product_id: offer.productId,
+      sku_id: offer.skuId,
+      shop_id: offer.shopId,
+      product_name: offer.productName,
+      product_image: offer.mainPicture,
+      spec_name: offer.specName,
+      freight_type: offer.freightType,
+      duration: q.choice.days,
+      selection_time: q.choice.selectionTime,
+      rent_start: dateText(now),
+      rent_end: dateText(now, q.choice.days - 1),
+      day_price_fen: q.choice.dayPriceFen,
+      market_price_fen: offer.marketPriceFen,
+      original_rent_fen: p.originalRentFen,
+      total_rent_fen: p.totalRentFen,
+      first_periods_rent_fen: p.firstPeriodsRentFen,
+      first_periods_fen: p.firstPeriodsFen,
+      other_periods_fen: p.otherPeriodsFen,
+      services_fen: p.servicesFen,
+      coupon_reduction_fen: p.couponReductionFen,
+      expire_buy_out_fen: p.expireBuyOutFen,
+      total_periods: p.totalPeriods,
+      coupon_code: null,
+      address_realname: '张三',
+      address_telephone: '13900001111',
+      address_province: region.province,
+      address_city: region.city,
+      address_area: region.area,
+      address_province_str: region.provinceStr,
+      address_city_str: region.cityStr,
+      address_area_str: region.areaStr,
+      address_street: '体育西路 1 号',
+      remark: '',
+      location: '{}',
+      nsf_level: '',
+      anti_cheating_level: '',
+      created_at: now,
+      updated_at: now,
+    };
+    const periods: PeriodRow[] = plan.noPeriods
+      ? []
+      : p.periods.map((x) => ({
+          current_periods: x.currentPeriods,
+          rent_fen: x.rentFen,
+          statement_date: x.statementDate,
+          status: '1',
+        }));
+    state.create(row, periods, []);
+    for (const step of plan.steps) apply(state, orderId, step);
+    if (plan.firstPeriodOn7th && periods.length) {
+      const first = life.periods(orderId)[0]!;
+      life.setPeriod(orderId, first.current_periods, first.status, `${dateText(now).slice(0, 8)}07`);
+    }
+    if (plan.age) state.age(orderId, plan.age);
+    return { orderId, status: life.get(orderId)!.status, purpose: plan.purpose };
+  };
+
+  return db.transaction(() => {
+    seedShipping(db);
+    const user = userForPhone(db, options.phone, now);
+    const made = PLANS.map((plan) => make(user.uid, plan));
+    for (let i = 0; i < (options.many ?? 0); i += 1) {
+      made.push(make(user.uid, { purpose: `批量订单 ${i + 1}`, steps: MANY[i % MANY.length]! }));
+    }
+    const second = userForPhone(db, secondPhone(options.phone), now);
+    made.push(make(second.uid, { purpose: `另一用户（${second.telephone}）的订单`, steps: ['freezePaid'] }));
+    return made;
+  })();
+}
+
+/** The second user's phone: the same number with its last digit moved on by one. */
+export function secondPhone(phone: string): string {
+  return phone.slice(0, -1) + String((Number(phone.slice(-1)) + 1) % 10);
+}
+
+function apply(state: OrderState, orderId: string, step: Step): void {
+  if (typeof step === 'string') state.move(orderId, step);
+  else if (step[0] === 'flag') state.setFlag(orderId, step[1], step[2]);
+  else if (step[0] === 'demo') state.placeForDemo(orderId, step[1]);
+  else state.move(orderId, step[0], step[1]);
+}

@@ -1,0 +1,168 @@
+// The confirmation's pure rules: reading the query, coupon texts, the agreement data, the
+// renewal record and body, and the location record a submission carries.
+import type { Query } from '@/runtime';
+import type { UserAddress } from '@/utils/api/address';
+import type { AgreementData, OrderCoupon, OrderPrices, PreparedOrder, ReletBody } from '@/utils/api/confirm';
+
+export interface ConfirmQuery {
+  productId: string;
+  skuId: string;
+  duration: string;
+  /** null for "1" (rent paid at once), otherwise the option as given */
+  choiceTime: string | null;
+  shopId: string;
+  isXuzu: boolean;
+}
+
+export function readQuery(query: Query): ConfirmQuery {
+  const text = (v: unknown) => (v == null ? '' : String(v));
+  const choiceTime = query.choiceTime == null ? '' : String(query.choiceTime);
+  return {
+    productId: text(query.productId),
+    skuId: text(query.skuId),
+    duration: text(query.duration),
+    choiceTime: choiceTime === '1' ? null : choiceTime,
+    shopId: text(query.shopId),
+    isXuzu: query.isXuzu === '1',
+  };
+}
+
+/** An id or a count from the address bar, as the number the backend keeps it as when it is one. */
+export function asNumber(text: string): number | string {
+  return /^\d{1,15}$/.test(text) ? Number(text) : text;
+}
+
+export const FIRST_MONTH_FIXED = 'FIRST_MONTH_FIXED_COUPON';
+
+export function isRateCoupon(c: Pick<OrderCoupon, 'discountRate'>): boolean {
+  return c.discountRate != null && c.discountRate !== '';
+}
+
+/** The coupon's title in the coupon sheet. */
+export function couponTitle(c: OrderCoupon): string {
+  if (isRateCoupon(c)) return `满${c.minAmount ?? 0}打${c.discountRate}折`;
+  if (c.scene === FIRST_MONTH_FIXED) return `首月定额${c.discountAmount}元`;
+  return `满${c.minAmount ?? 0}减${c.discountAmount}`;
+}
+
+/** What the coupon row shows for the chosen coupon. */
+export function reductionText(c: OrderCoupon): string {
+  if (isRateCoupon(c)) return `${c.discountRate}折`;
+  if (c.scene === FIRST_MONTH_FIXED) return `首期定额${c.discountAmount}元`;
+  return `-${c.discountAmount}`;
+}
+
+const FREIGHT_TEXTS: Readonly<Record<string, string>> = { FREE: '商家包邮', PAY: '用户支付', SELF: '自提' };
+
+export function freightText(type: unknown): string {
+  return typeof type === 'string' ? (FREIGHT_TEXTS[type] ?? '') : '';
+}
+
+/** True when later periods are due: the plan rows and the deposit footer show. */
+export function hasLaterPeriods(prices: OrderPrices | null | undefined): boolean {
+  const v = prices?.otherPeriodsPrice;
+  return v != null && v !== '' && Number(v) !== 0;
+}
+
+/** The data the lease texts are filled from. */
+export function agreementData(
+  detail: Partial<PreparedOrder>,
+  address: Partial<UserAddress> | null | undefined,
+  prices: OrderPrices | null | undefined,
+): AgreementData {
+  return {
+    orderId: detail.orderId,
+    reciveCity: [address?.provinceStr, address?.cityStr, address?.areaStr].filter(Boolean).join(''),
+    reciveAddress: address?.street,
+    reciveName: address?.realname,
+    skuTitle: detail.specName == null ? '' : String(detail.specName),
+    totalPeriod: detail.totalPeriods,
+    totalRent: prices?.totalRent,
+    salePrice: detail.salePrice,
+    buyOutPrice: prices?.expireBuyOutPrice,
+    orderByStagesDtoList: prices?.orderByStagesDtoList,
+  };
+}
+
+/** The record the renewal action leaves for this screen. */
+export interface RenewalRecord {
+  originalOrderId?: unknown;
+  orderId?: unknown;
+  start?: unknown;
+  end?: unknown;
+  duration?: unknown;
+  isBuyOutSupported?: boolean;
+  expireBuyOutPrice?: unknown;
+  detailDto?: {
+    productId?: number | string;
+    skuId?: number | string;
+    mainImageUrl?: string;
+    skuTitle?: string;
+    returnfreightType?: string;
+    productName?: string;
+    [key: string]: unknown;
+  };
+  orderPricesDto?: {
+    skuPrice?: unknown;
+    originalMonthRentPrice?: unknown;
+    depositAmount?: unknown;
+    rentPrice?: unknown;
+    totalPeriods?: unknown;
+    [key: string]: unknown;
+  } & OrderPrices;
+  [key: string]: unknown;
+}
+
+/** The product block and price plan a renewal shows, from its record. */
+export function renewalView(record: RenewalRecord): { detail: Partial<PreparedOrder>; prices: OrderPrices } {
+  const d = record.detailDto ?? {};
+  return {
+    detail: {
+      ...d,
+      productImage: d.mainImageUrl,
+      specName: d.skuTitle,
+      isBuyOutSupported: record.isBuyOutSupported,
+      orderId: record.orderId as string | undefined,
+      productFreightType: d.returnfreightType,
+    },
+    prices: {
+      ...(record.orderPricesDto ?? {}),
+      expireBuyOutPrice: record.expireBuyOutPrice as OrderPrices['expireBuyOutPrice'],
+    },
+  };
+}
+
+export function reletBody(record: RenewalRecord, remark: string, channelId: string, uid: string): ReletBody {
+  const d = record.detailDto ?? {};
+  const p = record.orderPricesDto ?? {};
+  return {
+    originalOrderId: record.originalOrderId,
+    orderId: record.orderId,
+    originalPrice: p.skuPrice,
+    price: p.skuPrice,
+    productId: d.productId,
+    start: record.start,
+    end: record.end,
+    duration: record.duration,
+    num: 1,
+    skuId: d.skuId,
+    monthRentAmount: p.originalMonthRentPrice,
+    deposit: p.depositAmount,
+    rentAmount: p.rentPrice,
+    installmentCount: p.totalPeriods,
+    additionalServicesIds: [],
+    remark,
+    channelId,
+    uid,
+  };
+}
+
+/** The device location as a submission carries it: street and number in one text, no places. */
+export function locationRecord(location: unknown): Record<string, unknown> {
+  const loc = location && typeof location === 'object' ? { ...(location as Record<string, unknown>) } : {};
+  const sn = loc.streetNumber && typeof loc.streetNumber === 'object' ? loc.streetNumber : {};
+  const { street, number } = sn as { street?: unknown; number?: unknown };
+  loc.streetNumber = `${street ?? ''}${number ?? ''}`;
+  loc.pois = '';
+  return loc;
+}

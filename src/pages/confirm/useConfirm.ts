@@ -1,0 +1,484 @@
+// State and actions of the order confirmation: prepare or renew, choose address, coupon and
+// services (each change re-priced), accept the agreements, submit, and the face check after it.
+import { computed, reactive } from 'vue';
+import { getLocation, showToast } from '@/runtime';
+import type { Query } from '@/runtime';
+import { useLatest } from '@/composables/useLatest';
+import {
+  delGlobalData,
+  eventBus,
+  EVENTS,
+  getGlobalData,
+  getHideLoading,
+  getShowLoading,
+  getUserId,
+  GLOBAL_KEYS,
+  isOk,
+  onAlipayTo,
+  returnChannelId,
+  setGlobalData,
+} from '@/utils';
+import type { UserAddress } from '@/utils/api/address';
+import {
+  confirmOrder,
+  fetchCertificationState,
+  submitOrder,
+  submitRelet,
+  trailOrder,
+} from '@/utils/api/confirm';
+import type {
+  AgreementData,
+  OrderCoupon,
+  OrderPrices,
+  PreparedOrder,
+  ShopService,
+  SubmitResult,
+} from '@/utils/api/confirm';
+import type { Reply } from '@/utils/request';
+import {
+  agreementData,
+  asNumber,
+  locationRecord,
+  readQuery,
+  reductionText,
+  reletBody,
+  renewalView,
+} from './confirmModel';
+import type { RenewalRecord } from './confirmModel';
+import { runOrderFaceCheck } from './faceStep';
+
+export const ORDER_LIST_URL = '/pages/orderList/orderList';
+export const SILENT_FAILURE_TEXT = '操作失败，请稍后重试';
+/** The certification check waits this long after each show. */
+export const CERTIFICATION_DELAY_MS = 300;
+/** A location that has not come by then is given up; the submission goes on without it. */
+export const LOCATION_WAIT_MS = 5000;
+
+const CERTIFIED = ['UN_UPLOAD', 'FINISH'];
+
+export type CheckedCoupon = OrderCoupon & { check: boolean };
+
+/** What a re-pricing is about; restored when a re-pricing is refused. */
+interface Choice {
+  couponId: string;
+  reduction: string | 0;
+  servicesId: number[];
+}
+
+function toast(title: string): void {
+  showToast({ title, icon: 'none' });
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timeout')), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+export function useConfirm() {
+  const state = reactive({
+    productId: '',
+    skuId: '',
+    duration: '',
+    choiceTime: null as string | null,
+    shopId: '',
+    isXuzu: false,
+    productDescDetail: {} as Partial<PreparedOrder>,
+    orderIdEZB: '',
+    orderCouponList: [] as CheckedCoupon[],
+    orderCouponLength: 0,
+    couponId: '',
+    reduction: 0 as string | 0,
+    services: [] as ShopService[],
+    servicesId: [] as number[],
+    orderPrices: {} as OrderPrices,
+    address: undefined as Partial<UserAddress> | undefined,
+    orderLocationAddress: {} as Record<string, unknown>,
+    nsfLevel: '',
+    antiCheatingLevel: '',
+    remark: '',
+    isChecked: false,
+    hasCertification: false,
+    loadingShiming: true,
+    xuzuGlobalData: {} as RenewalRecord,
+    showXieyiModal: false,
+    xYData: {} as Partial<AgreementData>,
+    serviceDetailsTitle: '',
+    serviceDetailsContent: '',
+    showServiceSheet: false,
+    showPlanSheet: false,
+    showCouponSheet: false,
+    /** the prepared order is being asked for */
+    loading: false,
+    /** the prepared order could not be had */
+    loadFailed: false,
+    /** from the tap on "确定支付" to the end of the flow */
+    submitting: false,
+  });
+
+  /** The product the agreements are about: in renewal mode the record's. */
+  const xieyiProductId = computed(() => {
+    const id = state.isXuzu ? state.xuzuGlobalData.detailDto?.productId : state.productId;
+    return id == null ? '' : String(id);
+  });
+
+  // ---- load -------------------------------------------------------------------------------
+
+  function load(query: Query): Promise<void> {
+    Object.assign(state, readQuery(query));
+    if (state.isXuzu) {
+      loadRenewal();
+      return Promise.resolve();
+    }
+    return loadPrepared();
+  }
+
+  function loadRenewal(): void {
+    const stored = getGlobalData(GLOBAL_KEYS.xuzuProductDetail);
+    const record = (stored && typeof stored === 'object' ? stored : {}) as RenewalRecord;
+    const view = renewalView(record);
+    state.productDescDetail = view.detail;
+    state.orderPrices = view.prices;
+    state.xuzuGlobalData = record;
+  }
+
+  async function loadPrepared(): Promise<void> {
+    if (state.loading) return;
+    state.loading = true;
+    state.loadFailed = false;
+    try {
+      const reply = await confirmOrder({
+        skuId: asNumber(state.skuId),
+        duration: asNumber(state.duration),
+        selectionTime: state.choiceTime,
+        uid: getUserId(),
+      });
+      const data = isOk(reply) ? reply.data : null;
+      if (!data) {
+        state.loadFailed = true;
+        return;
+      }
+      applyPrepared(data);
+    } catch {
+      // The request layer has told the user.
+      state.loadFailed = true;
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  function applyPrepared(data: PreparedOrder): void {
+    state.productDescDetail = data;
+    const coupons = Array.isArray(data.orderCouponList) ? data.orderCouponList : [];
+    state.orderCouponList = coupons.map((c) => ({ ...c, check: false }));
+    state.orderCouponLength = coupons.length;
+    state.services = (Array.isArray(data.additionalServices) ? data.additionalServices : [])
+      .map((s) => s?.shopAdditionalServices)
+      .filter((s): s is ShopService => !!s && s.id != null);
+    state.orderIdEZB = data.orderId;
+    state.orderPrices = data.orderPrices ?? {};
+    priced = currentChoice();
+    void geTrail();
+    state.address = data.address ?? undefined;
+    if (data.address) setGlobalData(GLOBAL_KEYS.address, data.address);
+    else delGlobalData(GLOBAL_KEYS.address);
+  }
+
+  /** Asks for the prepared order again after it failed. */
+  function retryLoad(): Promise<void> {
+    if (!state.loadFailed || state.isXuzu) return Promise.resolve();
+    return loadPrepared();
+  }
+
+  // ---- show: address and certification ----------------------------------------------------
+
+  let certTimer: ReturnType<typeof setTimeout> | undefined;
+  let certRun: Promise<void> | null = null;
+
+  function show(): void {
+    const chosen = getGlobalData(GLOBAL_KEYS.address);
+    state.address = chosen ?? undefined;
+    scheduleCertification();
+  }
+
+  function hide(): void {
+    clearTimeout(certTimer);
+    certTimer = undefined;
+  }
+
+  function scheduleCertification(): void {
+    clearTimeout(certTimer);
+    if (!certRun) state.loadingShiming = true;
+    certTimer = setTimeout(() => {
+      certTimer = undefined;
+      void checkCertification();
+    }, CERTIFICATION_DELAY_MS);
+  }
+
+  /** One check at a time: a check asked for while one runs gets that one's answer. */
+  function checkCertification(): Promise<void> {
+    if (certRun) return certRun;
+    state.loadingShiming = true;
+    certRun = (async () => {
+      try {
+        const reply = await fetchCertificationState();
+        state.hasCertification = isOk(reply) && CERTIFIED.includes(String(reply.data));
+      } catch {
+        state.hasCertification = false;
+      } finally {
+        state.loadingShiming = false;
+        certRun = null;
+      }
+    })();
+    return certRun;
+  }
+
+  /** The certification state a submission may rely on: a pending check is run or waited for. */
+  function certificationSettled(): Promise<void> {
+    if (certRun) return certRun;
+    if (certTimer !== undefined || state.loadingShiming) {
+      clearTimeout(certTimer);
+      certTimer = undefined;
+      return checkCertification();
+    }
+    return Promise.resolve();
+  }
+
+  // ---- coupons, services, re-pricing -------------------------------------------------------
+
+  // The choice the shown prices belong to.
+  let priced: Choice = { couponId: '', reduction: 0, servicesId: [] };
+  let pendingTrial: Promise<void> = Promise.resolve();
+  const trials = useLatest();
+
+  function currentChoice(): Choice {
+    return { couponId: state.couponId, reduction: state.reduction, servicesId: [...state.servicesId] };
+  }
+
+  function restore(choice: Choice): void {
+    state.couponId = choice.couponId;
+    state.reduction = choice.reduction;
+    state.servicesId = [...choice.servicesId];
+    for (const c of state.orderCouponList) c.check = c.code === choice.couponId && choice.couponId !== '';
+  }
+
+  /** Re-prices the current choice; the latest call wins, a refused one puts the priced choice back. */
+  function geTrail(): Promise<void> {
+    const isCurrent = trials.begin();
+    const choice = currentChoice();
+    const run = (async () => {
+      let reply: Reply<OrderPrices | null> | undefined;
+      try {
+        reply = await trailOrder({
+          skuId: asNumber(state.skuId),
+          duration: asNumber(state.duration),
+          uid: getUserId(),
+          additionalServicesIds: choice.servicesId,
+          couponId: choice.couponId,
+          selectionTime: state.choiceTime,
+        });
+      } catch {
+        // Told by the request layer.
+      }
+      if (!isCurrent()) return;
+      const prices = reply && isOk(reply) ? reply.data : null;
+      if (prices) {
+        state.orderPrices = prices;
+        priced = choice;
+        return;
+      }
+      if (reply) toast(SILENT_FAILURE_TEXT);
+      restore(priced);
+    })();
+    pendingTrial = run;
+    return run;
+  }
+
+  function openCouponSheet(): void {
+    state.showCouponSheet = true;
+  }
+
+  function onIsCheck(index: number, coupon: CheckedCoupon): void {
+    const tapped = state.orderCouponList[index] ?? coupon;
+    state.showCouponSheet = false;
+    if (tapped.check) {
+      tapped.check = false;
+      state.reduction = 0;
+      state.couponId = '';
+    } else {
+      for (const c of state.orderCouponList) c.check = false;
+      state.reduction = reductionText(tapped);
+      state.couponId = tapped.code;
+      tapped.check = true;
+    }
+    void geTrail();
+  }
+
+  function toggleService(id: number): void {
+    state.servicesId = state.servicesId.includes(id)
+      ? state.servicesId.filter((s) => s !== id)
+      : [...state.servicesId, id];
+    void geTrail();
+  }
+
+  function openServiceDetails(service: ShopService): void {
+    state.serviceDetailsTitle = service.name;
+    state.serviceDetailsContent = service.content ?? '';
+    state.showServiceSheet = true;
+  }
+
+  function openPlanSheet(): void {
+    state.showPlanSheet = true;
+  }
+
+  // ---- navigation and agreements -----------------------------------------------------------
+
+  function openAddressList(): void {
+    void onAlipayTo('/pages/address/address');
+  }
+
+  function openCertification(): void {
+    void onAlipayTo('/pages/certificates/certificates');
+  }
+
+  function toggleChecked(): void {
+    state.isChecked = !state.isChecked;
+  }
+
+  function openAgreements(): void {
+    state.xYData = agreementData(state.productDescDetail, state.address, state.orderPrices);
+    state.showXieyiModal = true;
+  }
+
+  function onXieyiOk(): void {
+    state.isChecked = true;
+    state.showXieyiModal = false;
+  }
+
+  function onXieyiHide(): void {
+    state.showXieyiModal = false;
+  }
+
+  // ---- submission --------------------------------------------------------------------------
+
+  async function readLocation(): Promise<void> {
+    try {
+      const location = await withTimeout(getLocation(), LOCATION_WAIT_MS);
+      state.orderLocationAddress = locationRecord(location);
+    } catch {
+      // Without a location the order goes on with the last one known.
+    }
+  }
+
+  function send(): Promise<Reply<SubmitResult | null>> {
+    if (state.isXuzu) {
+      return submitRelet(reletBody(state.xuzuGlobalData, state.remark, returnChannelId(), getUserId()));
+    }
+    return submitOrder({
+      orderId: state.productDescDetail.orderId as string,
+      addressId: state.address?.id,
+      nsfLevel: state.nsfLevel,
+      antiCheatingLevel: state.antiCheatingLevel,
+      skuId: asNumber(state.skuId),
+      duration: asNumber(state.duration),
+      couponId: state.couponId,
+      additionalServicesIds: [...state.servicesId],
+      uid: getUserId(),
+      remark: state.remark,
+      orderLocationAddress: state.orderLocationAddress,
+      selectionTime: state.choiceTime,
+    });
+  }
+
+  /** The first reason not to submit, or '' when the order may go. */
+  function firstProblem(): string {
+    if (!state.isChecked) return '请阅读左下方协议并同意';
+    if (!state.hasCertification) return '请完成实名认证';
+    if (!state.isXuzu && (!state.address || state.address.id == null || state.address.id === '')) {
+      return '请填写收货地址';
+    }
+    if (!state.isXuzu && !state.productDescDetail.orderId) return '订单信息加载失败，请稍后重试';
+    return '';
+  }
+
+  async function submit(): Promise<void> {
+    if (state.submitting) return;
+    state.submitting = true;
+    let leaving = false;
+    let indicator = false;
+    const hideIndicator = () => {
+      if (indicator) getHideLoading();
+      indicator = false;
+    };
+    try {
+      await readLocation();
+      if (state.isChecked) await certificationSettled();
+      const problem = firstProblem();
+      if (problem) {
+        toast(problem);
+        return;
+      }
+      // The shown prices are those of the choice sent.
+      await pendingTrial;
+      getShowLoading({ title: '' });
+      indicator = true;
+      let reply: Reply<SubmitResult | null>;
+      try {
+        reply = await send();
+      } catch {
+        // The request layer's message replaces the indicator; the form stays for another try.
+        return;
+      }
+      if (!isOk(reply)) {
+        hideIndicator();
+        toast(SILENT_FAILURE_TEXT);
+        return;
+      }
+      leaving = true;
+      if (reply.data?.status === true) {
+        eventBus.emit(EVENTS.refreshMyPageConfigData);
+        // A renewal is a new order: its face check is on the order the reply names.
+        await runOrderFaceCheck(String(reply.data.orderId ?? state.productDescDetail.orderId ?? ''));
+      }
+      hideIndicator();
+      // Whatever the face check said: the order list is where it is paid or verified again.
+      await onAlipayTo(ORDER_LIST_URL, false, true);
+    } finally {
+      hideIndicator();
+      // Stay busy when leaving: the screen is going away.
+      if (!leaving) state.submitting = false;
+    }
+  }
+
+  return {
+    state,
+    xieyiProductId,
+    load,
+    retryLoad,
+    show,
+    hide,
+    geTrail,
+    openCouponSheet,
+    onIsCheck,
+    toggleService,
+    openServiceDetails,
+    openPlanSheet,
+    openAddressList,
+    openCertification,
+    toggleChecked,
+    openAgreements,
+    onXieyiOk,
+    onXieyiHide,
+    submit,
+  };
+}
