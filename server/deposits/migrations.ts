@@ -5,17 +5,15 @@ export const depositMigrations: Migration[] = [
   {
     id: 'deposits-001-schema',
     up: `
-      -- The deposit an order carries: paid once, refunded once, both times kept.
+      -- A paid deposit, one per order, and when it went back. What is still owed stays on the order.
       CREATE TABLE deposits (
         order_id TEXT PRIMARY KEY REFERENCES orders(order_id) ON DELETE CASCADE,
         uid TEXT NOT NULL REFERENCES users(uid),
         amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
-        created_at INTEGER NOT NULL,
-        paid_at INTEGER,
-        refund_at INTEGER,
-        CHECK (refund_at IS NULL OR paid_at IS NOT NULL)
+        paid_at INTEGER NOT NULL,
+        refund_at INTEGER
       );
-      CREATE INDEX deposits_uid ON deposits(uid, created_at);
+      CREATE INDEX deposits_uid ON deposits(uid, paid_at);
       -- Platform settings the app reads by key.
       CREATE TABLE sys_config (
         config_key TEXT PRIMARY KEY,

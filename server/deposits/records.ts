@@ -9,14 +9,15 @@ export function dateTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-const held = (d: DepositRow) => d.paid_at !== null && d.refund_at === null;
+const held = (d: Pick<DepositOrderRow, 'paid_at' | 'refund_at'>) =>
+  d.paid_at !== null && d.refund_at === null;
 
 /** The overview: what is held, what may go back now, and each order that carries a deposit. */
 export function depositOverview(rows: DepositOrderRow[]) {
   let totalFen = 0;
   let withdrawFen = 0;
   for (const d of rows) {
-    if (!held(d)) continue;
+    if (!held(d) || d.amount_fen === null) continue;
     totalFen += d.amount_fen;
     if (ENDED_STATUSES.includes(d.status)) withdrawFen += d.amount_fen;
   }
@@ -28,8 +29,8 @@ export function depositOverview(rows: DepositOrderRow[]) {
       createTime: dateTime(d.order_created_at),
       productImgSrc: d.product_image,
       productName: d.product_name,
-      paidDeposit: toYuan(held(d) ? d.amount_fen : 0),
-      unPaidDeposit: toYuan(d.paid_at === null ? d.amount_fen : 0),
+      paidDeposit: toYuan(held(d) ? (d.amount_fen ?? 0) : 0),
+      unPaidDeposit: toYuan(d.deposit_owed_fen),
       orderStatus: d.status,
     })),
   };
@@ -41,7 +42,7 @@ export function depositMovements(rows: DepositRow[]) {
     depositOrderDetailDtoList: rows.map((d) => ({
       orderId: d.order_id,
       amount: toYuan(d.amount_fen),
-      payTime: d.paid_at === null ? null : dateTime(d.paid_at),
+      payTime: dateTime(d.paid_at),
       refundTime: d.refund_at === null ? null : dateTime(d.refund_at),
     })),
   };

@@ -31,10 +31,12 @@ const settle = async (orderString: string) =>
   (await app.inject({ method: 'POST', url: '/dev-api/sandbox/pay/settle', payload: { orderString } })).json()
     .data.resultCode as string;
 const deposit = (orderId: string) =>
-  app.db.prepare('SELECT paid_at, refund_at FROM deposits WHERE order_id = ?').get(orderId) as {
-    paid_at: number | null;
-    refund_at: number | null;
-  };
+  app.db
+    .prepare(
+      `SELECT o.deposit_owed_fen AS owed, d.paid_at, d.refund_at
+         FROM orders o LEFT JOIN deposits d ON d.order_id = o.order_id WHERE o.order_id = ?`,
+    )
+    .get(orderId) as { owed: number; paid_at: number | null; refund_at: number | null };
 
 describe('deposit overview', () => {
   it('holds what is paid, offers back only the ended orders’ deposits, and lists every order', async () => {
@@ -83,6 +85,7 @@ describe('paying a deposit', () => {
     expect(await settle(info.data.payUrl)).toBe('9000');
     const paidAt = deposit(UNPAID_ENDED).paid_at;
     expect(paidAt).not.toBeNull();
+    expect(deposit(UNPAID_ENDED).owed).toBe(0);
     expect(await settle(info.data.payUrl)).toBe('9000');
     expect(deposit(UNPAID_ENDED).paid_at).toBe(paidAt);
     expect((await get(`orderPayDeposit/getPayInfo?orderId=${UNPAID_ENDED}`)).errorMessage).toBe('押金已支付');
@@ -99,9 +102,9 @@ describe('paying a deposit', () => {
   it('rolls back when the handler throws: the cashier fails and nothing is paid', async () => {
     const info = await get(`orderPayDeposit/getPayInfo?orderId=${UNPAID_RENTING}`);
     // The deposit no longer matches the string's amount: the handler refuses it.
-    app.db.prepare('UPDATE deposits SET amount_fen = 1 WHERE order_id = ?').run(UNPAID_RENTING);
+    app.db.prepare('UPDATE orders SET deposit_owed_fen = 1 WHERE order_id = ?').run(UNPAID_RENTING);
     expect(await settle(info.data.payUrl)).toBe('4000');
-    expect(deposit(UNPAID_RENTING).paid_at).toBeNull();
+    expect(deposit(UNPAID_RENTING)).toMatchObject({ owed: 1, paid_at: null });
     expect(app.payments.byRef('deposit', UNPAID_RENTING)?.status).toBe('WAIT');
   });
 
@@ -110,6 +113,13 @@ describe('paying a deposit', () => {
     ['an unknown order', () => 'LHNOPE'],
   ])('refuses %s like an unknown one', async (_name, orderId) => {
     expect((await get(`orderPayDeposit/getPayInfo?orderId=${orderId()}`)).errorMessage).toBe('订单不存在');
+  });
+
+  it('refuses an order that owes no deposit', async () => {
+    const plain = insertOrder(app.db, me.uid, '06');
+    expect((await get(`orderPayDeposit/getPayInfo?orderId=${plain}`)).errorMessage).toBe(
+      '该订单无需支付押金',
+    );
   });
 
   it('needs a login', async () => {

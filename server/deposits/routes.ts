@@ -1,5 +1,6 @@
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
+import { orderState } from '../orders/state';
 import { isTemporaryUid } from '../plugins/session';
 import { depositMovements, depositOverview } from './records';
 import { PayInfoQuery, SysConfigQuery, UidQuery, WithdrawQuery } from './schema';
@@ -12,15 +13,20 @@ export const depositRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const deposits = depositStore(db);
 
-  // Inside the cashier's transaction: a deposit is marked paid once, for the amount it carries.
+  // Inside the cashier's transaction: what the order owes is paid once, then it owes nothing.
   app.payments.onPaid('deposit', (payment, tx) => {
     const store = tx === db ? deposits : depositStore(tx);
     const row = payment.uid ? store.own(payment.uid, payment.ref) : undefined;
-    if (!row || row.amount_fen !== payment.amountFen)
-      throw new Error(`deposit ${payment.ref} does not match`);
-    if (!store.markPaid(payment.ref, payment.paidAt ?? app.config.now())) {
-      throw new Error(`deposit ${payment.ref} is already paid`);
+    if (!row || row.deposit_owed_fen !== payment.amountFen) {
+      throw new Error(`deposit of ${payment.ref} does not match its payment`);
     }
+    store.addPaid({
+      order_id: row.order_id,
+      uid: payment.uid!,
+      amount_fen: payment.amountFen,
+      paid_at: payment.paidAt ?? app.config.now(),
+    });
+    orderState(tx, app.config.now).setFlag(row.order_id, 'depositOwed', 0);
   });
 
   app.get(
@@ -41,12 +47,16 @@ export const depositRoutes: RouteFamily = async (app) => {
     async (req) => {
       const row = deposits.own(req.uid, req.query.orderId);
       if (!row) throw notFound();
-      if (row.paid_at !== null) throw new AppError('押金已支付', 'DEPOSIT_PAID');
+      if (row.deposit_owed_fen <= 0) {
+        throw row.paid_at === null
+          ? new AppError('该订单无需支付押金', 'DEPOSIT_NONE')
+          : new AppError('押金已支付', 'DEPOSIT_PAID');
+      }
       const { orderString, outTradeNo } = app.payments.createOrderString({
         kind: 'deposit',
         ref: row.order_id,
         uid: req.uid,
-        amountFen: row.amount_fen,
+        amountFen: row.deposit_owed_fen,
         subject: `${row.product_name} 租赁押金`,
       });
       return ok({ payUrl: orderString, outTradeNo });

@@ -65,14 +65,12 @@ export function seedDepositOrders(db: Db, uid: string, now = Date.now()): Seeded
        original_rent_fen, total_rent_fen, first_periods_rent_fen, first_periods_fen, other_periods_fen,
        services_fen, coupon_reduction_fen, expire_buy_out_fen, total_periods, address_realname,
        address_telephone, address_province, address_city, address_area, address_province_str,
-       address_city_str, address_area_str, address_street, created_at, updated_at)
+       address_city_str, address_area_str, address_street, deposit_owed_fen, created_at, updated_at)
      VALUES (@orderId, @uid, @status, @productId, @skuId, @shopId, @name, @picture, '', 'FREE', 90,
        '', '', 1000, 300000, 90000, 90000, 30000, 30000, 30000, 0, 0, 150000, 3, '张三', '13800138000',
-       '440000', '440100', '440106', '广东省', '广州市', '天河区', '体育西路 1 号', @placed, @placed)`,
+       '440000', '440100', '440106', '广东省', '广州市', '天河区', '体育西路 1 号', @owed, @placed, @placed)`,
   );
-  const deposit = db.prepare(
-    'INSERT INTO deposits (order_id, uid, amount_fen, created_at, paid_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const deposit = db.prepare('INSERT INTO deposits (order_id, uid, amount_fen, paid_at) VALUES (?, ?, ?, ?)');
   return db.transaction(() => {
     const seeded: SeededDeposit[] = [];
     for (const o of ORDERS) {
@@ -91,9 +89,9 @@ export function seedDepositOrders(db: Db, uid: string, now = Date.now()): Seeded
         name: p.name,
         picture: p.main_picture,
         placed,
+        owed: o.paidDaysAgo === null ? o.depositFen : 0,
       });
-      const paidAt = o.paidDaysAgo === null ? null : now - o.paidDaysAgo * DAY_MS;
-      deposit.run(orderId, uid, o.depositFen, placed, paidAt);
+      if (o.paidDaysAgo !== null) deposit.run(orderId, uid, o.depositFen, now - o.paidDaysAgo * DAY_MS);
       seeded.push({ label: o.label, orderId });
     }
     return seeded;
