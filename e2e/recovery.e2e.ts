@@ -43,3 +43,18 @@ test('goods list after a 500: the failure state, and "重新加载" brings the p
   await expect(list.locator('.product-item').first()).toContainText('Watch');
   await expect(list.locator('.load-failed')).toHaveCount(0);
 });
+
+test('product page after a 500: the failure state, and "重新加载" brings the product', async ({ page }) => {
+  const detail = '**/mivo/aliPay/product/getProductDetailLite?**';
+  await page.route(detail, serverError);
+  await page.goto('/#/pages/product/product?productId=1001');
+  const product = screen(page, '/pages/product/product');
+  const again = product.getByRole('button', { name: '重新加载' });
+  await expect(again).toBeVisible();
+  await page.screenshot({ path: 'test-results/product-failed.png' });
+
+  await page.unroute(detail);
+  await again.click();
+  await expect(product.locator('[data-test="order"]')).toBeVisible();
+  await expect(product.locator('.load-failed')).toHaveCount(0);
+});

@@ -13,6 +13,10 @@ describe('addresses in the log', () => {
       '/mivo/userCertification/sendSmsCode?uid=u1&mobile=139****5678',
     ],
     ['/x?idCard=1&idCard=2', '/x?idCard=***&idCard=***'],
+    [
+      '/mivo/api/order/bankConfirm?bankCardNo=6222020000000000018',
+      '/mivo/api/order/bankConfirm?bankCardNo=***',
+    ],
     ['/mivo/aliPay/index/homePageData?channelId=000', '/mivo/aliPay/index/homePageData?channelId=000'],
     ['/uploads/a.png', '/uploads/a.png'],
   ])('%s', (url, shown) => {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { maskPhone } from './sms';
 
 // Query parameters whose values never go into a log line as sent.
-const ID_PARAMS = new Set(['idNo', 'idCard', 'idCardNo']);
+const ID_PARAMS = new Set(['idNo', 'idCard', 'idCardNo', 'bankCardNo']);
 const PHONE_PARAMS = new Set(['mobile', 'phone', 'telephone']);
 
 /** The address as the log may show it: ID numbers hidden, phone numbers masked. */

@@ -7,6 +7,7 @@ import { couponMigrations } from './coupons/migrations';
 import { depositMigrations } from './deposits/migrations';
 import { orderMigrations } from './orders/migrations';
 import { paymentMigrations } from './payments/migrations';
+import { signingMigrations } from './signing/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
 const coreMigrations: Migration[] = [
@@ -73,5 +74,6 @@ export const migrations: Migration[] = [
   ...checkoutMigrations,
   ...orderMigrations,
   ...certificationMigrations,
+  ...signingMigrations,
   ...depositMigrations,
 ];

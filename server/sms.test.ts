@@ -45,9 +45,16 @@ describe('sending codes', () => {
       expect(entry!.code).toMatch(/^\d{6}$/);
       expect(lines).toHaveLength(1);
       expect(lines[0]!.includes(entry!.code)).toBe(logCode);
-      if (!logCode) expect(lines[0]).toContain('139****5678');
+      expect(lines[0]).toContain('139****5678');
+      expect(lines[0]).not.toContain(PHONE);
     },
   );
+
+  it('keeps a code as long as its purpose asks', () => {
+    sendSmsCode(db, PHONE, 'debit', { now: T0, log, logCode: true, ttlMs: 10 * 60_000 });
+    expect(listOutbox(db, PHONE)[0]!.expiresAt).toBe(T0 + 10 * 60_000);
+    expect(lines[0]).toContain('10分钟内有效');
+  });
 
   it('allows one code per number and purpose per 60 s', () => {
     send(T0);

@@ -26,6 +26,8 @@ export interface SmsOptions {
   /** Who asks: counted against the caps, when given. */
   sender?: { sid: string; address: string };
   caps?: SmsCaps;
+  /** How long the code is valid; SMS_CODE_TTL_MS unless a purpose needs longer. */
+  ttlMs?: number;
 }
 
 const HOUR_MS = 3600 * 1000;
@@ -92,7 +94,8 @@ export function sendSmsCode(db: Db, phone: string, purpose: string, opts: SmsOpt
   checkCaps(db, phone, now, opts);
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
   const codeKey = crypto.randomBytes(16).toString('hex');
-  const expiresAt = now + SMS_CODE_TTL_MS;
+  const ttlMs = opts.ttlMs ?? SMS_CODE_TTL_MS;
+  const expiresAt = now + ttlMs;
   db.transaction(() => {
     // A new code replaces any earlier one for the same number and purpose.
     db.prepare(
@@ -113,8 +116,10 @@ export function sendSmsCode(db: Db, phone: string, purpose: string, opts: SmsOpt
     );
   })();
   const log = opts.log ?? console.info;
-  if (opts.logCode) log(`[dev sms] ${phone} (${purpose}) 验证码 ${code}，5分钟内有效`);
-  else log(`[sms] ${maskPhone(phone)} (${purpose}) 验证码已发送`);
+  // Even the development line masks the number: log files travel further than the outbox.
+  if (opts.logCode) {
+    log(`[dev sms] ${maskPhone(phone)} (${purpose}) 验证码 ${code}，${Math.round(ttlMs / 60_000)}分钟内有效`);
+  } else log(`[sms] ${maskPhone(phone)} (${purpose}) 验证码已发送`);
   return { codeKey, codeTime: String(now), expiresAt };
 }
 

@@ -5,6 +5,7 @@ import { certificationRoutes } from '../certification/routes';
 import { couponRoutes } from '../coupons/routes';
 import { depositRoutes } from '../deposits/routes';
 import { orderRoutes } from '../orders/routes';
+import { signingRoutes } from '../signing/routes';
 import { pageRoutes } from './pages';
 import { uploadRoutes } from './uploads';
 
@@ -17,5 +18,6 @@ export const routeFamilies: RouteFamily[] = [
   couponRoutes,
   orderRoutes,
   certificationRoutes,
+  signingRoutes,
   depositRoutes,
 ];

@@ -8,3 +8,5 @@ export * from './storage';
 export * from './device';
 export * from './http';
 export * from './alipay';
+export * from './webView';
+export { default as WebView } from './WebView.vue';

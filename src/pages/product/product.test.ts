@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import {
@@ -188,13 +189,47 @@ describe('product page: loading', () => {
     expect(callsTo(COUPONS)).toHaveLength(0);
   });
 
-  it('stays empty on another refusal, without further calls', async () => {
+  it('shows the failure on another refusal, without further calls', async () => {
     serve({ [DETAIL]: () => Promise.reject(fail('商品不存在', 'PRODUCT_NOT_FOUND')) });
     const { wrapper } = await open();
     expect(rt.redirectTo).not.toHaveBeenCalled();
     expect(wrapper.find('[data-test="order"]').exists()).toBe(false);
-    expect(wrapper.text()).toContain('商品暂时无法查看');
+    expect(wrapper.find('.load-failed').text()).toContain('商品不存在');
     expect(callsTo(RECOMMEND)).toHaveLength(0);
+  });
+
+  it('tries again from "重新加载" once at a time, and fills the page when it answers', async () => {
+    let broken = true;
+    const second = deferred<unknown>();
+    serve({
+      [DETAIL]: () => (broken ? Promise.reject(new Error('network')) : second.promise),
+    });
+    const { wrapper } = await open({ productId: '1001' });
+    expect(wrapper.find('.load-failed').text()).toContain('加载失败，请稍后重试');
+    broken = false;
+    const retry = wrapper.find('.load-failed button');
+    await retry.trigger('click');
+    await retry.trigger('click');
+    expect(callsTo(DETAIL)).toHaveLength(2);
+    expect(callsTo(DETAIL)[1]?.[1]).toEqual({ itemId: '1001' });
+    second.resolve(record());
+    await flushPromises();
+    expect(wrapper.find('.load-failed').exists()).toBe(false);
+    expect(wrapper.find('[data-test="order"]').exists()).toBe(true);
+  });
+
+  it('loads again on show only after a failed load', async () => {
+    let broken = true;
+    serve({ [DETAIL]: () => (broken ? Promise.reject(fail('系统繁忙', '500')) : record()) });
+    const screen = await open();
+    broken = false;
+    await screen.show();
+    await flushPromises();
+    expect(callsTo(DETAIL)).toHaveLength(2);
+    expect(screen.wrapper.find('[data-test="order"]').exists()).toBe(true);
+    await screen.show();
+    await flushPromises();
+    expect(callsTo(DETAIL)).toHaveLength(2);
   });
 });
 

@@ -67,6 +67,10 @@ export function useProductPage() {
     loaded: false,
     /** The record could not be had (not for a product off the shelf, which moves on). */
     failed: false,
+    /** What the last load failed with, for the failure's text. */
+    failure: null as unknown,
+    /** A load of the record is under way: a retry or a show meanwhile sends nothing. */
+    loading: false,
     imgList: [] as string[],
     current: 0,
     selectCurrent: 0,
@@ -90,7 +94,27 @@ export function useProductPage() {
   const coupons = useLatest();
   const skus = computed(() => state.data.productSkuses ?? []);
 
-  async function load(query: Query): Promise<void> {
+  let lastQuery: Query = {};
+
+  async function load(query: Query = lastQuery): Promise<void> {
+    if (state.loading) return;
+    state.loading = true;
+    state.failed = false;
+    state.failure = null;
+    lastQuery = query;
+    try {
+      await loadRecord(query);
+    } finally {
+      state.loading = false;
+    }
+  }
+
+  /** Coming back to a page whose last load failed tries again; a loaded page keeps what it shows. */
+  function reloadIfFailed(): void {
+    if (state.failed) void load();
+  }
+
+  async function loadRecord(query: Query): Promise<void> {
     if (query.subFenYongChannelId) {
       setGlobalData(GLOBAL_KEYS.subFenYongChannelId, query.subFenYongChannelId);
       void channelMaiDianHandler();
@@ -107,11 +131,13 @@ export function useProductPage() {
       } else {
         // The request layer has shown the message.
         state.failed = true;
+        state.failure = err;
       }
       return;
     }
     if (!isOk(record)) {
       state.failed = true;
+      state.failure = record;
       return;
     }
     const reply: ProductDetail = record;
@@ -264,6 +290,7 @@ export function useProductPage() {
     state,
     skus,
     load,
+    reloadIfFailed,
     fetchCoupons,
     onBannerChange,
     previewBanner,

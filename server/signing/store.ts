@@ -1,0 +1,108 @@
+import type { Db } from '../db';
+
+export interface AgreementRow {
+  order_id: string;
+  debit_required: number;
+  debit_signed_at: number | null;
+  bank_code: string | null;
+  card_type: number | null;
+  card_last4: string | null;
+  contract_required: number;
+  contract_signed_at: number | null;
+}
+
+export interface ContractFlow {
+  flow_id: string;
+  order_id: string;
+  uid: string;
+  certify_id: string | null;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SignRequest {
+  outTradeNo: string;
+  orderId: string;
+  uid: string;
+  bankCode: string;
+  cardType: number;
+  cardLast4: string;
+  codeKey: string;
+  createdAt: number;
+}
+
+/** What an order needs signed and what is; every read names the order's owner. */
+export function signingStore(db: Db) {
+  const agreement = db.prepare(
+    `SELECT a.* FROM order_agreements a JOIN orders o ON o.order_id = a.order_id
+     WHERE a.order_id = ? AND o.uid = ?`,
+  );
+  const orderOf = db.prepare(
+    'SELECT order_id, uid, total_rent_fen FROM orders WHERE order_id = ? AND uid = ?',
+  );
+  const upsertNeeds = db.prepare(
+    `INSERT INTO order_agreements (order_id, debit_required, contract_required) VALUES (?, ?, ?)
+     ON CONFLICT(order_id) DO UPDATE SET debit_required = excluded.debit_required,
+       contract_required = excluded.contract_required`,
+  );
+  const insertRequest = db.prepare(
+    `INSERT INTO debit_sign_requests (out_trade_no, order_id, uid, bank_code, card_type, card_last4, code_key, created_at)
+     VALUES (@outTradeNo, @orderId, @uid, @bankCode, @cardType, @cardLast4, @codeKey, @createdAt)`,
+  );
+  const latestRequest = db.prepare(
+    `SELECT out_trade_no AS outTradeNo, order_id AS orderId, uid, bank_code AS bankCode, card_type AS cardType,
+       card_last4 AS cardLast4, code_key AS codeKey, created_at AS createdAt
+     FROM debit_sign_requests WHERE order_id = ? AND uid = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+  );
+  const markDebit = db.prepare(
+    `UPDATE order_agreements SET debit_signed_at = ?, bank_code = ?, card_type = ?, card_last4 = ?
+     WHERE order_id = ? AND debit_signed_at IS NULL`,
+  );
+  const markContract = db.prepare(
+    'UPDATE order_agreements SET contract_signed_at = ? WHERE order_id = ? AND contract_signed_at IS NULL',
+  );
+
+  const insertFlow = db.prepare(
+    'INSERT INTO contract_flows (flow_id, order_id, uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const flowOf = db.prepare('SELECT * FROM contract_flows WHERE flow_id = ? AND expires_at > ?');
+  const setFlowCertify = db.prepare('UPDATE contract_flows SET certify_id = ? WHERE flow_id = ?');
+  const orderForFlow = db.prepare(
+    'SELECT order_id, product_name, total_rent_fen FROM orders WHERE order_id = ? AND uid = ?',
+  );
+
+  return {
+    addFlow: (flowId: string, orderId: string, uid: string, now: number, ttlMs: number) =>
+      void insertFlow.run(flowId, orderId, uid, now, now + ttlMs),
+    flow: (flowId: string, now: number) => flowOf.get(flowId, now) as ContractFlow | undefined,
+    setFlowCertify: (flowId: string, certifyId: string) => void setFlowCertify.run(certifyId, flowId),
+    flowOrder: (f: ContractFlow) =>
+      orderForFlow.get(f.order_id, f.uid) as
+        { order_id: string; product_name: string; total_rent_fen: number } | undefined,
+    agreement: (orderId: string, uid: string) => agreement.get(orderId, uid) as AgreementRow | undefined,
+    order: (orderId: string, uid: string) =>
+      orderOf.get(orderId, uid) as { order_id: string; uid: string; total_rent_fen: number } | undefined,
+    /** Marks what an order still needs signed (seeding, the operator). */
+    require(orderId: string, needs: { debit: boolean; contract: boolean }): void {
+      upsertNeeds.run(orderId, needs.debit ? 1 : 0, needs.contract ? 1 : 0);
+    },
+    addRequest: (r: SignRequest) => void insertRequest.run(r),
+    latestRequest: (orderId: string, uid: string) =>
+      latestRequest.get(orderId, uid) as SignRequest | undefined,
+    /** True when this call signed it; a second confirmation changes nothing. */
+    signDebit(orderId: string, r: SignRequest, now: number): boolean {
+      return markDebit.run(now, r.bankCode, r.cardType, r.cardLast4, orderId).changes === 1;
+    },
+    signContract: (orderId: string, now: number) => markContract.run(now, orderId).changes === 1,
+  };
+}
+
+export type SigningStore = ReturnType<typeof signingStore>;
+
+/** The order fields the order list and detail read: `ysStatus` 1 awaits the debit, `isEqb` "0" the contract. */
+export function agreementFlags(row: AgreementRow | undefined): { ysStatus: number; isEqb: string } {
+  return {
+    ysStatus: row?.debit_required && row.debit_signed_at === null ? 1 : 0,
+    isEqb: row?.contract_required && row.contract_signed_at === null ? '0' : '1',
+  };
+}
