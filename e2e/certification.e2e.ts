@@ -1,30 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabbar' });
-
-async function outboxCode(page: Page, phone: string, purpose?: string): Promise<string> {
-  const outbox = await page.request.get(`/dev-api/sms/outbox?phone=${phone}`);
-  const entries = ((await outbox.json()) as { data: { code: string; purpose: string }[] }).data;
-  const code = entries.find((e) => !purpose || e.purpose === purpose)?.code;
-  expect(code).toMatch(/^\d{6}$/);
-  return code!;
-}
-
-async function login(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await tabBar(page).getByText('我的', { exact: true }).click();
-  await screen(page, '/pages/my/my').getByText('点击登录').click();
-  const form = screen(page, '/pages/login/login');
-  await form.locator('input[name="telephone"]').fill(phone);
-  await form.getByText('我已阅读并同意').click();
-  await form.getByRole('button', { name: '发送短信' }).click();
-  await expect(form.getByText(/重新发送\(\d+\)/)).toBeVisible();
-  await form.locator('input[name="smsCode"]').fill(await outboxCode(page, phone));
-  await form.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveTitle('首页');
-}
+import { screen, tabBar, login, outboxCode } from './support';
 
 /** A valid 18-character ID number from its first 17 digits. */
 function idNumber(first17: string): string {
