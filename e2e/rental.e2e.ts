@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { fillCertification, idNumber, login, screen, tabBar } from './support';
+import { fillCertification, idNumber, login, screen, shot, tabBar } from './support';
 
 const CONFIRM = '/pages/confirm/confirm';
 
@@ -44,6 +44,7 @@ test('a new user rents a phone: product, confirmation, agreements, certification
   await product.locator('[data-test="coupon"]').first().getByRole('button', { name: '立即领取' }).click();
   await expect(page.getByText('领取成功')).toBeVisible();
   await product.locator('.coupons .van-popup__close-icon').click();
+  await shot(page, 'product');
   await product.getByRole('button', { name: '下单' }).click();
   const sheet = page.locator('.van-popup:visible');
   const [colours, storages] = [0, 1].map((g) =>
@@ -53,6 +54,7 @@ test('a new user rents a phone: product, confirmation, agreements, certification
   await expect(storages!.nth(2)).toHaveClass(/choice__value--dim/);
   await storages!.nth(1).click();
   await sheet.locator('[data-test="term"][data-days="90"]').click();
+  await shot(page, 'product-sku-sheet');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveTitle('确认订单');
 
@@ -66,6 +68,13 @@ test('a new user rents a phone: product, confirmation, agreements, certification
   const beforeService = await firstPay.innerText();
   await confirm.locator('[data-test="service"]').first().locator('[data-test="service-tick"]').click();
   await expect(firstPay).not.toHaveText(beforeService);
+  await shot(page, 'confirmation');
+  await firstPay.click();
+  const plan = page.locator('.van-popup:visible');
+  await expect(plan).toBeVisible();
+  await shot(page, 'confirmation-plan-sheet');
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+  await expect(plan).toBeHidden();
 
   await confirm.getByRole('button', { name: '确定支付' }).click();
   await expect(page.getByText('请阅读左下方协议并同意')).toBeVisible();
@@ -73,6 +82,7 @@ test('a new user rents a phone: product, confirmation, agreements, certification
   const popup = page.locator('.xieyi');
   await popup.getByText('自动签方案', { exact: true }).click();
   await expect(popup.locator('[data-test="text"] h2')).toHaveText('自动签方案');
+  await shot(page, 'agreement-popup');
   await popup.getByText('我已阅读并同意', { exact: true }).click();
   await expect(popup).toBeHidden();
   await expect(confirm.locator('[data-test="agree-tick"]')).toHaveClass(/confirm__tick--on/);
@@ -83,6 +93,7 @@ test('a new user rents a phone: product, confirmation, agreements, certification
   await confirm.getByText('请认证').click();
   await expect(page).toHaveTitle('实名认证');
   const form = await fillCertification(page, phone, card);
+  await shot(page, 'certification-filled');
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page).toHaveTitle('确认订单');
   await expect(confirm.locator('[data-test="agree-tick"]')).toHaveClass(/confirm__tick--on/);
@@ -119,6 +130,7 @@ test('a new user rents a phone: product, confirmation, agreements, certification
     `${card.idNo.slice(0, 3)}${'*'.repeat(11)}${card.idNo.slice(-4)}`,
   );
   await expect(done).not.toContainText(card.idNo);
+  await shot(page, 'certification-success');
 });
 
 test('a failed face check leaves the order unverified, and a cancelled payment leaves it unpaid', async ({

@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
 /** The stacked screen mounted for `route`. */
@@ -96,4 +96,9 @@ export async function fillCertification(page: Page, phone: string, card: IdCard)
   await form.locator('[data-test="sms-code"] input').fill(code);
   await form.locator('[data-test="email"] input').fill('xiaolan@example.com');
   return form;
+}
+
+/** Keeps a 375×812 picture of the screen with the test's results, for looking over. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
