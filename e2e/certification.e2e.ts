@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { fillCertification, idNumber, login, screen, sendCode, tabBar } from './support';
+import { fillCertification, idNumber, login, screen, sendCode, shot, tabBar } from './support';
 
 test('certify with both ID photos, then the badge opens the success page', async ({ page }) => {
   const phone = '13600001234';
@@ -9,6 +9,8 @@ test('certify with both ID photos, then the badge opens the success page', async
   const my = screen(page, '/pages/my/my');
   await my.getByText('实名认证', { exact: true }).click();
   await expect(page).toHaveTitle('实名认证');
+  await expect(page.getByText('上传身份证后自动识别')).toHaveCount(3);
+  await shot(page, 'certification-empty');
 
   const form = await fillCertification(page, phone, card);
   await form.getByRole('button', { name: '提交' }).click();
@@ -38,6 +40,7 @@ test('certify from typed data for the periodic deduction, which then opens its l
   await form.locator('input[name="idCard"]').fill(idNumber('44010619881121561'));
   await form.locator('input[name="telephone"]').fill(phone);
   await form.locator('input[name="smsCode"]').fill(await sendCode(page, form, phone));
+  await shot(page, 'certification-no-photo');
   await form.getByRole('button', { name: '提交' }).click();
 
   await expect(page).toHaveTitle('周期扣款');
