@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
+import { screen } from './support';
 
 async function scrollToBottom(page: Page, route: string): Promise<void> {
   await screen(page, route)

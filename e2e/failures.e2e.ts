@@ -1,28 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Page, Route } from '@playwright/test';
 import { routes } from '../src/app/routes';
+import { screen, tabBar, login } from './support';
 
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabbar' });
 const indicator = (page: Page) => page.getByRole('status').filter({ hasText: '加载中...' });
 // a toast replaced by a newer one fades out beside it for a moment
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).last();
-
-async function login(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await tabBar(page).getByText('我的', { exact: true }).click();
-  await screen(page, '/pages/my/my').getByText('点击登录').click();
-  const form = screen(page, '/pages/login/login');
-  await form.locator('input[name="telephone"]').fill(phone);
-  await form.getByText('我已阅读并同意').click();
-  await form.getByRole('button', { name: '发送短信' }).click();
-  await expect(form.getByText(/重新发送\(\d+\)/)).toBeVisible();
-  const outbox = await page.request.get(`/dev-api/sms/outbox?phone=${phone}`);
-  const code = ((await outbox.json()) as { data: { code: string }[] }).data[0]?.code;
-  await form.locator('input[name="smsCode"]').fill(code!);
-  await form.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveTitle('首页');
-}
 
 /** Holds every call to `path` unanswered until the test lets it fail. */
 async function hang(page: Page, path: string): Promise<{ held: () => Promise<Route> }> {

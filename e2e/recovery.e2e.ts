@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { Page, Route } from '@playwright/test';
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
+import type { Route } from '@playwright/test';
+import { screen } from './support';
 
 // What a broken gateway sends: an HTML error page instead of the reply envelope.
 const serverError = (route: Route) =>

@@ -1,7 +1,7 @@
-// The face check that follows an accepted submission. Kept to one function so the shared face
-// component can take its place once it exists.
+// The face check that follows an accepted submission: no indicator, and a report that is not
+// waited for, since the screen moves on to the order list either way.
 import { isOk } from '@/utils';
-import { fetchFaceCertifyId, reportFaceResult } from '@/utils/api/confirm';
+import { fetchFaceCertifyId, reportAppFacePassed } from '@/utils/api/faceAuth';
 import { faceVerify, getMetaInfo } from '@/utils/platform';
 
 /** The face module's code for a verified face. */
@@ -17,7 +17,7 @@ export const FACE_WAIT_MS = 5 * 60 * 1000;
 export async function runOrderFaceCheck(orderId: string, waitMs = FACE_WAIT_MS): Promise<boolean> {
   let certifyId: string;
   try {
-    const reply = await fetchFaceCertifyId(orderId, getMetaInfo());
+    const reply = await fetchFaceCertifyId(orderId, getMetaInfo(), false);
     const id = isOk(reply) ? reply.data?.certifyId : undefined;
     if (typeof id !== 'string' || id === '') return false;
     certifyId = id;
@@ -30,7 +30,7 @@ export async function runOrderFaceCheck(orderId: string, waitMs = FACE_WAIT_MS):
     (result) => {
       if (result?.code !== FACE_PASSED) return false;
       // Even a late answer is reported: the backend asks the check itself how it went.
-      reportFaceResult(certifyId).catch(() => undefined);
+      reportAppFacePassed(certifyId, { needUid: true, passed: false }).catch(() => undefined);
       return true;
     },
     (err: unknown) => {

@@ -1,5 +1,5 @@
 // The order confirmation: prepare, re-price and submit an order or a renewal, the lease texts
-// it shows, and the face check that follows a submission.
+// it shows.
 import { httpRequest } from '@/runtime';
 import { request } from '@/utils/request';
 import type { Reply } from '@/utils/request';
@@ -152,18 +152,6 @@ export function submitRelet(body: ReletBody): Promise<Reply<SubmitResult | null>
 /** "UN_UPLOAD" or "FINISH" when the user is certified. */
 export function fetchCertificationState(): Promise<Reply<string | null>> {
   return request('/mivo/userCertification/hasCertification', {}, 'GET', true, true);
-}
-
-export function fetchFaceCertifyId(
-  orderId: string,
-  metaInfo: string,
-): Promise<Reply<{ certifyId?: string } | null>> {
-  return request('mivo/api/order/getAppFaceAuthCertifyUrl', { orderId, metaInfo }, 'POST');
-}
-
-/** Tells the backend a face check came back; the backend asks the check itself how it went. */
-export function reportFaceResult(certifyId: string): Promise<Reply> {
-  return request('mivo/api/components/appFaceAuthInitAsync', { certifyId }, 'GET', true);
 }
 
 /** Keeps the confirmation data for the lease texts; answers the temporary order id. */

@@ -6,14 +6,38 @@ export interface FaceCertify {
   certifyId?: string;
 }
 
-/** `metaInfo` is the face module's description of the device, passed on unchanged. */
-export function fetchFaceCertifyId(orderId: string, metaInfo: string): Promise<Reply<FaceCertify | null>> {
-  return request('mivo/api/order/getAppFaceAuthCertifyUrl', { orderId, metaInfo }, 'POST', false, true);
+/**
+ * `metaInfo` is the face module's description of the device, passed on unchanged. The check
+ * right after a submission runs without the loading indicator.
+ */
+export function fetchFaceCertifyId(
+  orderId: string,
+  metaInfo: string,
+  showLoading = true,
+): Promise<Reply<FaceCertify | null>> {
+  return request(
+    'mivo/api/order/getAppFaceAuthCertifyUrl',
+    { orderId, metaInfo },
+    'POST',
+    false,
+    showLoading,
+  );
+}
+
+export interface FaceReportOptions {
+  /** Send the user's id in the query (the confirmation does). */
+  needUid?: boolean;
+  /** Say `passed`; informative only, the backend asks the service for the result. */
+  passed?: boolean;
 }
 
 /** After the face module's own check passed; the backend still asks the service for the result. */
-export function reportAppFacePassed(certifyId: string): Promise<Reply> {
-  return request('mivo/api/components/appFaceAuthInitAsync', { certifyId, passed: true }, 'GET');
+export function reportAppFacePassed(
+  certifyId: string,
+  { needUid = false, passed = true }: FaceReportOptions = {},
+): Promise<Reply> {
+  const data = passed ? { certifyId, passed } : { certifyId };
+  return request('mivo/api/components/appFaceAuthInitAsync', data, 'GET', needUid);
 }
 
 /** The browser-based check's return: the same report, for the logged-in user. */

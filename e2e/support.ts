@@ -1,0 +1,104 @@
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+/** The stacked screen mounted for `route`. */
+export const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
+export const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabbar' });
+
+/** The newest code the dev SMS outbox holds for `phone` (of one purpose, when given). */
+export async function outboxCode(page: Page, phone: string, purpose?: string): Promise<string> {
+  const outbox = await page.request.get(`/dev-api/sms/outbox?phone=${phone}`);
+  const entries = ((await outbox.json()) as { data: { code: string; purpose: string }[] }).data;
+  const code = entries.find((e) => !purpose || e.purpose === purpose)?.code;
+  expect(code).toMatch(/^\d{6}$/);
+  return code!;
+}
+
+/** Logs in through the my page and the SMS form; ends on the home page. */
+export async function login(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await tabBar(page).getByText('我的', { exact: true }).click();
+  await screen(page, '/pages/my/my').getByText('点击登录').click();
+  await expect(page).toHaveTitle('登录');
+  const form = screen(page, '/pages/login/login');
+  await form.locator('input[name="telephone"]').fill(phone);
+  await form.getByText('我已阅读并同意').click();
+  await form.getByRole('button', { name: '发送短信' }).click();
+  await expect(form.getByText(/重新发送\(\d+\)/)).toBeVisible();
+  await form.locator('input[name="smsCode"]').fill(await outboxCode(page, phone));
+  await form.getByRole('button', { name: '登 录' }).click();
+  await expect(page).toHaveTitle('首页');
+}
+
+/** A valid 18-character ID number from its first 17 digits. */
+export function idNumber(first17: string): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...first17].reduce((s, d, i) => s + Number(d) * weights[i]!, 0);
+  return first17 + '10X98765432'[sum % 11];
+}
+
+/** Taps a photo tile and hands the generated card picture of that side to the image chooser. */
+export async function uploadCard(page: Page, tile: Locator, query: Record<string, string>): Promise<void> {
+  const picture = await page.request.get(`/dev-api/id-card.png?${new URLSearchParams(query).toString()}`);
+  expect(picture.ok()).toBe(true);
+  const chooser = page.waitForEvent('filechooser');
+  await tile.click();
+  await (
+    await chooser
+  ).setFiles({ name: `${query.side}.png`, mimeType: 'image/png', buffer: await picture.body() });
+}
+
+/** Asks the certification form for a code and reads it from the outbox. */
+export async function sendCode(page: Page, form: Locator, phone: string): Promise<string> {
+  await form.getByText('获取验证码').click();
+  await expect(form.getByText(/^\d+S$/)).toBeVisible();
+  return outboxCode(page, phone, 'certification');
+}
+
+export interface IdCard {
+  name: string;
+  idNo: string;
+  validity: string;
+}
+
+/**
+ * On the photo certification screen: both generated card pictures, two contacts, the phone with
+ * its outbox code and an e-mail, up to (not including) "提交". Answers the form.
+ */
+export async function fillCertification(page: Page, phone: string, card: IdCard): Promise<Locator> {
+  const form = screen(page, '/pages/certificates/certificates');
+  await expect(form.getByText('上传身份证后自动识别')).toHaveCount(3);
+  await uploadCard(page, form.locator('[data-test="tile-front"]'), {
+    side: 'front',
+    name: card.name,
+    idNo: card.idNo,
+  });
+  await expect(form.locator('[data-test="tile-front"] img')).toHaveAttribute('src', /uploads/);
+  await uploadCard(page, form.locator('[data-test="tile-back"]'), { side: 'back', validity: card.validity });
+  await expect(form.locator('[data-test="row-userName"]')).toContainText(card.name);
+  await expect(form.locator('[data-test="row-idCardNo"]')).toContainText(card.idNo);
+  await expect(form.locator('[data-test="row-limitDate"]')).toContainText(card.validity);
+
+  for (const [i, name, contactPhone, relation] of [
+    [0, '张父', '13900001111', '父母'],
+    [1, '李友', '13900002222', '朋友'],
+  ] as const) {
+    await form.locator(`[data-test="relation-${i}"]`).click();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await picker.locator('.van-picker-column__item', { hasText: relation }).click();
+    await picker.locator('.van-picker__confirm').click();
+    await expect(form.locator(`[data-test="relation-${i}"]`)).toContainText(relation);
+    await form.locator(`[data-test="contact-name-${i}"] input`).fill(name);
+    await form.locator(`[data-test="contact-phone-${i}"] input`).fill(contactPhone);
+  }
+  await form.locator('[data-test="mobile"] input').fill(phone);
+  const code = await sendCode(page, form, phone);
+  await form.locator('[data-test="sms-code"] input').fill(code);
+  await form.locator('[data-test="email"] input').fill('xiaolan@example.com');
+  return form;
+}
+
+/** Keeps a 375×812 picture of the screen with the test's results, for looking over. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
