@@ -183,6 +183,24 @@ describe('loading a new order', () => {
     expect(c.state).toMatchObject({ loadFailed: false, orderIdEZB: 'LH1' });
   });
 
+  it('asks again for an order that could not be prepared when shown again, and only then', async () => {
+    answer({
+      [P.confirm]: () => {
+        throw fail('服务异常，请稍后重试');
+      },
+    });
+    const c = await open();
+    expect(c.state.loadFailed).toBe(true);
+    const asked = sent(P.confirm).length;
+    answer();
+    c.show();
+    await settle();
+    expect(c.state).toMatchObject({ loadFailed: false, orderIdEZB: 'LH1' });
+    c.show();
+    await settle();
+    expect(sent(P.confirm)).toHaveLength(asked + 1);
+  });
+
   it('takes the address chosen in the address list on the next show', async () => {
     const c = await open();
     setGlobalData(GLOBAL_KEYS.address, { ...address, id: 9, realname: '李四' } as UserAddress);

@@ -208,6 +208,8 @@ export function useConfirm() {
   function show(): void {
     const chosen = getGlobalData(GLOBAL_KEYS.address);
     state.address = chosen ?? undefined;
+    // A prepare that failed is asked again on coming back, so the screen recovers by itself.
+    if (state.loadFailed) void retryLoad();
     scheduleCertification();
   }
 
