@@ -4,6 +4,7 @@ import { catalogueMigrations } from './catalogue/migrations';
 import { certificationMigrations } from './certification/migrations';
 import { checkoutMigrations } from './checkout/migrations';
 import { couponMigrations } from './coupons/migrations';
+import { depositMigrations } from './deposits/migrations';
 import { orderMigrations } from './orders/migrations';
 import { paymentMigrations } from './payments/migrations';
 import { signingMigrations } from './signing/migrations';
@@ -74,4 +75,5 @@ export const migrations: Migration[] = [
   ...orderMigrations,
   ...certificationMigrations,
   ...signingMigrations,
+  ...depositMigrations,
 ];

@@ -33,3 +33,40 @@ export function templateRecord(t: CouponTemplate & { bind: boolean }) {
 export function userCouponRecord(c: UserCoupon) {
   return { ...amounts(c.template), code: c.code, endTime: dateText(c.expiresAt) };
 }
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+
+/** "2026-03-01 10:00:00", China time. */
+export function dateTimeText(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A coupon of my coupons and the history: its own window, from the claim or the template. */
+export function heldCouponRecord(c: UserCoupon) {
+  const t = c.template;
+  return {
+    ...amounts(t),
+    // The screens name the range by its type.
+    rangeStr: t.rangeKind,
+    code: c.code,
+    startTime: dateTimeText(t.delayDayNum ? c.boundAt : t.startAt),
+    endTime: dateTimeText(c.expiresAt),
+  };
+}
+
+/** A template of the coupon centre and the gift packs. */
+export function centreRecord(t: CouponTemplate & { isBind: boolean }) {
+  return {
+    id: t.id,
+    name: t.title,
+    scene: t.scene,
+    discountAmount: toYuan(t.discountAmountFen),
+    discountRate: rate(t),
+    minAmount: toYuan(t.minAmountFen),
+    delayDayNum: t.delayDayNum ?? 0,
+    startTime: dateTimeText(t.startAt),
+    endTime: dateTimeText(t.endAt),
+    rangeStr: t.rangeKind,
+    isBind: t.isBind,
+  };
+}

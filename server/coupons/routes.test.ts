@@ -20,7 +20,10 @@ afterEach(async () => {
 
 const SHOP1_PRODUCT = 1001;
 const otherShopProduct = () =>
-  app.db.prepare('SELECT id FROM products WHERE shop_id = 2 ORDER BY id LIMIT 1').pluck().get() as number;
+  app.db
+    .prepare('SELECT id FROM products WHERE shop_id = 2 AND category_id <> 101 ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as number;
 
 async function productCoupons(productId: number, who?: LoggedIn) {
   const uid = who ? who.uid : 'temporary';
@@ -50,6 +53,7 @@ describe('the coupons of a product', () => {
       '首月1元租',
       '租金8.5折',
       '满50000减2000',
+      '旗舰手机租金立减',
     ]);
     expect(own[0]).toMatchObject({
       templateId: 1,

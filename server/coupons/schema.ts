@@ -14,12 +14,16 @@ export const BindBody = Type.Object({
   channelId: ChannelId,
 });
 
-export type RangeKind = 'ALL' | 'SHOP' | 'PRODUCT';
+export type RangeKind = 'ALL' | 'SHOP' | 'PRODUCT' | 'CATEGORY';
+
+/** The kinds of coupon: the three that price a rent, and one taken off a buy-out. */
+export type TemplateScene = CouponScene | 'BUY_OUT';
+export const SCENES = ['FIRST_MONTH_FIXED_COUPON', 'RENT', 'BUY_OUT', 'DISCOUNT'] as const;
 
 export interface CouponTemplate {
   id: number;
   title: string;
-  scene: CouponScene;
+  scene: TemplateScene;
   discountAmountFen: Fen;
   ratePercent: number | null;
   minAmountFen: Fen;
@@ -28,6 +32,7 @@ export interface CouponTemplate {
   endAt: number;
   rangeKind: RangeKind;
   rangeShopId: number | null;
+  rangeCategoryId: number | null;
   rangeStr: string;
 }
 
@@ -41,8 +46,9 @@ export interface UserCoupon {
   usedOrderId: string | null;
 }
 
-/** What the pricing module needs of a coupon. */
+/** What the pricing module needs of a rent coupon. */
 export function pricingCoupon(t: CouponTemplate): PricingCoupon {
+  if (!isRentCoupon(t)) throw new RangeError('a buy-out coupon does not price a rent');
   return {
     scene: t.scene,
     discountAmountFen: t.discountAmountFen,
@@ -50,3 +56,18 @@ export function pricingCoupon(t: CouponTemplate): PricingCoupon {
     minAmountFen: t.minAmountFen,
   };
 }
+
+export function isRentCoupon(t: CouponTemplate): t is CouponTemplate & { scene: CouponScene } {
+  return t.scene !== 'BUY_OUT';
+}
+
+const Scene = Type.Union(SCENES.map((s) => Type.Literal(s)));
+export const SceneQuery = Type.Object({ scene: Scene, uid: Uid, channelId: ChannelId });
+export const UidQuery = Type.Object({ uid: Uid, channelId: ChannelId });
+export const CouponProductQuery = Type.Object({
+  templateId: Id,
+  pageNumber: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+  uid: Uid,
+  channelId: ChannelId,
+});

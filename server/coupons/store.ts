@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import { AppError } from '../envelope';
 import type { Fen } from '../money';
 import { couponApplies } from '../checkout/pricing';
-import { pricingCoupon, type CouponTemplate, type UserCoupon } from './schema';
+import { isRentCoupon, pricingCoupon, type CouponTemplate, type UserCoupon } from './schema';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -19,6 +19,7 @@ interface TemplateRow {
   end_at: number;
   range_kind: CouponTemplate['rangeKind'];
   range_shop_id: number | null;
+  range_category_id: number | null;
   range_str: string;
 }
 
@@ -31,11 +32,13 @@ interface UserCouponRow extends TemplateRow {
 }
 
 const T_COLUMNS = `t.id, t.title, t.scene, t.discount_amount_fen, t.rate_percent, t.min_amount_fen,
-  t.delay_day_num, t.start_at, t.end_at, t.range_kind, t.range_shop_id, t.range_str`;
+  t.delay_day_num, t.start_at, t.end_at, t.range_kind, t.range_shop_id, t.range_category_id, t.range_str`;
 
-// A template covers a product by its range: everything, the product's shop, or a list.
-const COVERS = `(t.range_kind = 'ALL'
+// A template covers a product by its range: everything, the product's shop or category, or a list.
+export const COVERS = `(t.range_kind = 'ALL'
   OR (t.range_kind = 'SHOP' AND t.range_shop_id = @shopId)
+  OR (t.range_kind = 'CATEGORY'
+      AND t.range_category_id = (SELECT c.category_id FROM products c WHERE c.id = @productId))
   OR (t.range_kind = 'PRODUCT' AND EXISTS (SELECT 1 FROM coupon_template_products x
         WHERE x.template_id = t.id AND x.product_id = @productId)))`;
 
@@ -52,6 +55,7 @@ function toTemplate(r: TemplateRow): CouponTemplate {
     endAt: r.end_at,
     rangeKind: r.range_kind,
     rangeShopId: r.range_shop_id,
+    rangeCategoryId: r.range_category_id,
     rangeStr: r.range_str,
   };
 }
@@ -72,8 +76,11 @@ export interface CouponTarget {
   shopId: number;
 }
 
+export { toTemplate, toUserCoupon, T_COLUMNS };
+export type { TemplateRow, UserCouponRow };
+
 export interface CouponStore {
-  /** Templates covering the product whose window is open now, with the caller's claims. */
+  /** Rent templates covering the product whose window is open now, with the caller's claims. */
   forProduct(
     target: CouponTarget,
     uid: string | null,
@@ -82,7 +89,7 @@ export interface CouponStore {
   template(id: number): CouponTemplate | null;
   /** Claims a template for a user; refused when closed or already claimed. */
   bind(uid: string, phone: string, templateId: number, now: number): UserCoupon;
-  /** The user's unused, unexpired coupons covering the product whose threshold the rent reaches. */
+  /** The user's unused, unexpired rent coupons covering the product whose threshold the rent reaches. */
   usable(uid: string, target: CouponTarget, rentFen: Fen, now: number): UserCoupon[];
   /** One coupon of the user for an order, with the reason when it cannot be used. */
   usableOne(uid: string, code: string, target: CouponTarget, rentFen: Fen, now: number): UserCoupon;
@@ -100,7 +107,7 @@ export function couponStore(db: Db): CouponStore {
     `SELECT ${T_COLUMNS},
        EXISTS (SELECT 1 FROM user_coupons u WHERE u.template_id = t.id AND u.uid = @uid) AS bound
      FROM coupon_templates t
-     WHERE ${COVERS} AND t.start_at <= @now AND t.end_at > @now
+     WHERE ${COVERS} AND t.scene <> 'BUY_OUT' AND t.start_at <= @now AND t.end_at > @now
      ORDER BY t.sort, t.id`,
   );
   const template = db.prepare(`SELECT ${T_COLUMNS} FROM coupon_templates t WHERE t.id = ?`);
@@ -114,7 +121,7 @@ export function couponStore(db: Db): CouponStore {
   );
   const usable = db.prepare(
     `SELECT ${U_COLUMNS} FROM user_coupons u JOIN coupon_templates t ON t.id = u.template_id
-     WHERE u.uid = @uid AND u.used_order_id IS NULL AND u.expires_at > @now
+     WHERE u.uid = @uid AND u.used_order_id IS NULL AND u.expires_at > @now AND t.scene <> 'BUY_OUT'
        AND ${COVERS} AND t.min_amount_fen <= @rent
      ORDER BY u.expires_at, u.bound_at`,
   );
@@ -150,6 +157,7 @@ export function couponStore(db: Db): CouponStore {
     usableOne: (uid, code, target, rentFen, now) => {
       const c = store.byCode(code);
       if (!c || c.uid !== uid) throw new AppError('优惠券不存在', 'COUPON_NOT_FOUND');
+      if (!isRentCoupon(c.template)) throw new AppError('该优惠券仅可用于买断', 'COUPON_NOT_APPLICABLE');
       if (c.usedOrderId) throw new AppError('优惠券已使用', 'COUPON_USED');
       if (c.expiresAt <= now) throw new AppError('优惠券已过期', 'COUPON_EXPIRED');
       if (!covers.get({ templateId: c.template.id, ...target })) {

@@ -8,6 +8,7 @@ import { orderSnapshot } from '../orders/records';
 import { DevOrderParams } from '../orders/schema';
 import { orderStore } from '../orders/store';
 import { recordFaceResult } from '../sandbox';
+import { seedDepositOrders } from '../seed/deposits';
 import { listOutbox } from '../sms';
 
 const OrderStringBody = Type.Object({ orderString: Type.String({ minLength: 1, maxLength: 4096 }) });
@@ -76,5 +77,10 @@ export const devRoutes: RouteFamily = async (app) => {
     },
     async (req) =>
       ok({ code: recordFaceResult(db, req.body.certifyId, req.body.pass, { now: app.config.now() }) }),
+  );
+
+  // Gives the logged-in visitor the demo orders that carry a deposit.
+  app.post('/dev-api/deposits/demo', { config: { uid: 'session', login: true } }, async (req) =>
+    ok(seedDepositOrders(db, req.uid, app.config.now())),
   );
 };

@@ -3,6 +3,7 @@ import { accountRoutes } from '../account/routes';
 import { catalogueRoutes } from '../catalogue/routes';
 import { certificationRoutes } from '../certification/routes';
 import { couponRoutes } from '../coupons/routes';
+import { depositRoutes } from '../deposits/routes';
 import { orderRoutes } from '../orders/routes';
 import { signingRoutes } from '../signing/routes';
 import { pageRoutes } from './pages';
@@ -18,4 +19,5 @@ export const routeFamilies: RouteFamily[] = [
   orderRoutes,
   certificationRoutes,
   signingRoutes,
+  depositRoutes,
 ];

@@ -5,7 +5,7 @@ const DAY_MS = 24 * 3600 * 1000;
 
 interface TemplateSeed {
   title: string;
-  scene: 'RENT' | 'FIRST_MONTH_FIXED_COUPON' | 'DISCOUNT';
+  scene: 'RENT' | 'FIRST_MONTH_FIXED_COUPON' | 'DISCOUNT' | 'BUY_OUT';
   amountFen?: number;
   ratePercent?: number;
   minFen: number;
@@ -13,7 +13,11 @@ interface TemplateSeed {
   /** Window around the seeding, in days. */
   from: number;
   to: number;
-  range: { kind: 'ALL' } | { kind: 'SHOP'; shopId: number } | { kind: 'PRODUCT'; products: number[] };
+  range:
+    | { kind: 'ALL' }
+    | { kind: 'SHOP'; shopId: number }
+    | { kind: 'CATEGORY'; categoryId: number }
+    | { kind: 'PRODUCT'; products: number[] };
   rangeStr: string;
 }
 
@@ -82,6 +86,33 @@ const TEMPLATES: TemplateSeed[] = [
     range: { kind: 'ALL' },
     rangeStr: '全场通用',
   },
+  {
+    title: '买断立减50',
+    scene: 'BUY_OUT',
+    amountFen: 5000,
+    minFen: 100000,
+    delayDays: 30,
+    from: -1,
+    to: 365,
+    range: { kind: 'ALL' },
+    rangeStr: '全场通用',
+  },
+  {
+    title: '旗舰手机租金立减',
+    scene: 'RENT',
+    amountFen: 1500,
+    minFen: 10000,
+    from: -1,
+    to: 120,
+    range: { kind: 'CATEGORY', categoryId: 101 },
+    rangeStr: '限旗舰手机使用',
+  },
+];
+
+// Gift packs by the (1-based) templates they hold.
+const PACKAGES: Array<[title: string, templates: number[]]> = [
+  ['新人惊喜礼包', [1, 2, 3, 4, 7, 8]],
+  ['买断专享礼包', [7, 8, 2]],
 ];
 
 const SERVICES: Array<[shopId: number, name: string, priceFen: number, content: string]> = [
@@ -91,12 +122,12 @@ const SERVICES: Array<[shopId: number, name: string, priceFen: number, content: 
   [3, '镜头清洁保养', 2900, '租期内免费清洁保养镜头与传感器一次。'],
 ];
 
-/** Coupons of each kind and range, and the shops' paid services. */
+/** Coupons of each kind and range, gift packs, and the shops' paid services. */
 export function seedCheckout(db: Db, now = Date.now()): void {
   const template = db.prepare(
     `INSERT INTO coupon_templates (id, title, scene, discount_amount_fen, rate_percent, min_amount_fen,
-       delay_day_num, start_at, end_at, range_kind, range_shop_id, range_str, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       delay_day_num, start_at, end_at, range_kind, range_shop_id, range_category_id, range_str, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const product = db.prepare('INSERT INTO coupon_template_products (template_id, product_id) VALUES (?, ?)');
   TEMPLATES.forEach((t, i) => {
@@ -113,10 +144,21 @@ export function seedCheckout(db: Db, now = Date.now()): void {
       now + t.to * DAY_MS,
       t.range.kind,
       t.range.kind === 'SHOP' ? t.range.shopId : null,
+      t.range.kind === 'CATEGORY' ? t.range.categoryId : null,
       t.rangeStr,
       i,
     );
     if (t.range.kind === 'PRODUCT') for (const p of t.range.products) product.run(id, p);
+  });
+  const pack = db.prepare(
+    'INSERT INTO coupon_packages (id, title, start_at, end_at, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  const packed = db.prepare(
+    'INSERT INTO coupon_package_templates (package_id, template_id, sort) VALUES (?, ?, ?)',
+  );
+  PACKAGES.forEach(([title, templates], i) => {
+    pack.run(i + 1, title, now - DAY_MS, now + 365 * DAY_MS, i);
+    templates.forEach((templateId, j) => packed.run(i + 1, templateId, j));
   });
   const service = db.prepare(
     'INSERT INTO shop_services (shop_id, name, price_fen, content, sort) VALUES (?, ?, ?, ?, ?)',
