@@ -1,0 +1,51 @@
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
+import type { OrderRecord } from '@/utils/orders';
+
+/** A list card's order record: what the card shows besides what the action rules read. */
+export interface OrderListRecord extends OrderRecord {
+  createTime?: string;
+  violationStatus?: string | number | null;
+  orderType?: string | number | null;
+  mainImageUrl?: string;
+  productName?: string;
+  totalRent?: string | number;
+}
+
+export interface OrderListBody {
+  uid: string;
+  status?: string;
+  pageNumber: number;
+  pageSize: number;
+}
+
+export interface OrderListPage {
+  records?: OrderListRecord[] | null;
+  pages?: number | string | null;
+  [key: string]: unknown;
+}
+
+export function fetchUserOrderList(body: Partial<OrderListBody>): Promise<Reply<OrderListPage | null>> {
+  return request('/mivo/liteUserOrders/userOrderList', body, 'POST', false, true);
+}
+
+export interface CertificationByUid {
+  idCardBackUrl?: string | null;
+  idCardFrontUrl?: string | null;
+  limitDate?: string | null;
+  [key: string]: unknown;
+}
+
+export function fetchCertificationByUid(): Promise<Reply<CertificationByUid | null>> {
+  return request('mivo/userCertification/getByUid', {}, 'GET', true, false);
+}
+
+export interface PaySignInfo {
+  showDepositIcon?: unknown;
+  showCyclePayIcon?: unknown;
+  [key: string]: unknown;
+}
+
+export function fetchOrderPaySignInfo(): Promise<Reply<PaySignInfo | null>> {
+  return request('/mivo/api/order/queryOrderPaySignInfo', {}, 'GET', true, false);
+}
