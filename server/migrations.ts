@@ -1,5 +1,6 @@
 import type { Migration } from './db';
 import { accountMigrations } from './account/migrations';
+import { billMigrations } from './bills/migrations';
 import { catalogueMigrations } from './catalogue/migrations';
 import { certificationMigrations } from './certification/migrations';
 import { checkoutMigrations } from './checkout/migrations';
@@ -74,4 +75,5 @@ export const migrations: Migration[] = [
   ...orderMigrations,
   ...certificationMigrations,
   ...signingMigrations,
+  ...billMigrations,
 ];
