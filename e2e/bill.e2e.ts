@@ -26,7 +26,7 @@ async function login(page: Page, phone: string): Promise<void> {
 /** Seeds the demo orders of a user into the browser tests' database; the id of the one whose purpose matches. */
 function seededOrder(phone: string, purpose: RegExp): string {
   const out = execFileSync('npx', ['tsx', 'scripts/seedOrders.ts', '--phone', phone], {
-    env: { ...process.env, DATA_DIR: '.e2e-data' },
+    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? '.e2e-data' },
     encoding: 'utf8',
   });
   const line = out.split('\n').find((l) => purpose.test(l));
