@@ -1,5 +1,6 @@
 import type { Migration } from './db';
 import { accountMigrations } from './account/migrations';
+import { billMigrations } from './bills/migrations';
 import { catalogueMigrations } from './catalogue/migrations';
 import { certificationMigrations } from './certification/migrations';
 import { checkoutMigrations } from './checkout/migrations';
@@ -76,4 +77,5 @@ export const migrations: Migration[] = [
   ...certificationMigrations,
   ...signingMigrations,
   ...depositMigrations,
+  ...billMigrations,
 ];

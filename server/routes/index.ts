@@ -1,5 +1,6 @@
 import type { RouteFamily } from '../context';
 import { accountRoutes } from '../account/routes';
+import { billRoutes } from '../bills/routes';
 import { catalogueRoutes } from '../catalogue/routes';
 import { certificationRoutes } from '../certification/routes';
 import { couponRoutes } from '../coupons/routes';
@@ -20,4 +21,5 @@ export const routeFamilies: RouteFamily[] = [
   certificationRoutes,
   signingRoutes,
   depositRoutes,
+  billRoutes,
 ];

@@ -1,0 +1,78 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabbar' });
+const BILL = '/pages/billDetail/billDetail';
+const PHONE = '13977770701';
+
+async function login(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await tabBar(page).getByText('我的', { exact: true }).click();
+  await screen(page, '/pages/my/my').getByText('点击登录').click();
+  const form = screen(page, '/pages/login/login');
+  await form.locator('input[name="telephone"]').fill(phone);
+  await form.getByText('我已阅读并同意').click();
+  await form.getByRole('button', { name: '发送短信' }).click();
+  await expect(form.getByText(/重新发送\(\d+\)/)).toBeVisible();
+  const outbox = await page.request.get(`/dev-api/sms/outbox?phone=${phone}`);
+  const code = ((await outbox.json()) as { data: { code: string }[] }).data[0]?.code;
+  await form.locator('input[name="smsCode"]').fill(code!);
+  await form.getByRole('button', { name: '登 录' }).click();
+  await expect(page).toHaveTitle('首页');
+}
+
+/** Seeds the demo orders of a user into the browser tests' database; the id of the one whose purpose matches. */
+function seededOrder(phone: string, purpose: RegExp): string {
+  const out = execFileSync('npx', ['tsx', 'scripts/seedOrders.ts', '--phone', phone], {
+    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? '.e2e-data' },
+    encoding: 'utf8',
+  });
+  const line = out.split('\n').find((l) => purpose.test(l));
+  if (!line) throw new Error(`no seeded order for ${purpose}:\n${out}`);
+  return line.split('\t')[0]!;
+}
+
+const fen = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
+
+test('pay two rent periods ahead from the bill: the cashier shows their sum, both become paid', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await login(page, PHONE);
+  const orderId = seededOrder(PHONE, /账期四种状态/);
+  await page.goto(`/#${BILL}?orderId=${orderId}`);
+  const bill = screen(page, BILL);
+  const unpaid = bill.locator('[data-test="period"]').filter({ hasText: '待支付' });
+  await expect(unpaid.first()).toBeVisible();
+  const before = await unpaid.count();
+  expect(before).toBeGreaterThanOrEqual(2);
+  const paidBefore = fen(await bill.locator('[data-test="paid"]').innerText());
+  const rents = [];
+  for (const i of [1, 0]) {
+    const row = unpaid.nth(i);
+    rents.push(fen(await row.locator('.bill__rent').innerText()));
+    await row.locator('[data-test="choose"]').click();
+  }
+  const sum = rents[0]! + rents[1]!;
+  await expect(bill.locator('[data-test="pay-money"]')).toHaveText(`¥${sum / 100}`);
+  await page.screenshot({ path: 'test-results/bill-chosen.png' });
+
+  await bill.getByRole('button', { name: '去支付' }).click();
+  const cashier = page.getByRole('dialog', { name: /收银台/ });
+  await expect(cashier).toContainText(String(sum / 100));
+  await cashier.getByRole('button', { name: '确认付款' }).click();
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(unpaid).toHaveCount(before - 2);
+  await expect(bill.locator('[data-test="paid"]')).toHaveText(`¥${(paidBefore + sum) / 100}`);
+  await page.screenshot({ path: 'test-results/bill-paid.png' });
+});
+
+test("another user's bill is refused", async ({ page }) => {
+  const orderId = seededOrder('13977770702', /账期四种状态/);
+  await login(page, '13977770703');
+  await page.goto(`/#${BILL}?orderId=${orderId}`);
+  await expect(page.getByText('订单不存在')).toBeVisible();
+  await expect(screen(page, BILL).locator('[data-test="period"]')).toHaveCount(0);
+});

@@ -1,0 +1,51 @@
+import { getDateValueOf, makeAdd } from '@/utils';
+
+export interface BillPeriod {
+  currentPeriods?: number | string;
+  totalPeriods?: number | string;
+  currentPeriodsRent?: number | string;
+  statementDate?: string;
+  status?: string;
+  totalRent?: number | string;
+  createTime?: string;
+  checked?: boolean;
+}
+
+export const isUnpaidPeriod = (p: BillPeriod) => p.status === '1' || p.status === '4';
+export const isPaidPeriod = (p: BillPeriod) => p.status === '2' || p.status === '3';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** The tip over the bill: how the first unpaid period stands; none when nothing is unpaid. */
+export function billTip(unpaid: BillPeriod[], now: Date = new Date()): string {
+  const first = unpaid[0];
+  if (!first || Number(first.currentPeriods) === 1) return '';
+  const [due, year, month, day] = getDateValueOf(first.statementDate ?? '');
+  if (Number.isNaN(due)) return '';
+  const nowMs = now.getTime();
+  if (year === now.getFullYear() && month === now.getMonth() + 1 && day === now.getDate()) {
+    return '今天是您的交租日，请及时支付租金，避免逾期';
+  }
+  if (due > nowMs) {
+    if (month > now.getMonth() + 1 || year > now.getFullYear()) return '当期租金已支付，信用满分！';
+    const days = Math.max(1, Math.floor((due - nowMs) / DAY));
+    return `距离交租日还有${days}天，请注意交租时间，避免逾期`;
+  }
+  return '您的租金已逾期，请尽快交租，避免信用受损';
+}
+
+/** An unpaid period past its due time, other than the first. */
+export function isOverdue(p: BillPeriod, now: Date = new Date()): boolean {
+  if (!isUnpaidPeriod(p) || Number(p.currentPeriods) === 1) return false;
+  const [due] = getDateValueOf(p.statementDate ?? '');
+  return !Number.isNaN(due) && due <= now.getTime();
+}
+
+/** The chosen periods' sum in whole fen and their numbers in list order. */
+export function chosen(list: BillPeriod[]): { payMoney: number; periodList: number[] } {
+  const picked = list.filter((p) => p.checked && isUnpaidPeriod(p));
+  return {
+    payMoney: picked.reduce<number>((sum, p) => makeAdd(sum, p.currentPeriodsRent), 0),
+    periodList: picked.map((p) => Number(p.currentPeriods)),
+  };
+}

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import * as runtime from '@/runtime';
+import { eventBus, EVENTS, request, tradePay } from '@/utils';
+import { resetGlobalDataForTests, saveUserId, setGlobalData } from '@/utils/globalData';
+import { billDetailGlobalKey } from '@/utils/constants';
+import { mountScreen } from '@/testing/mountScreen';
+import { deferred, ok } from '@/testing/replies';
+import BillDetail from './billDetail.vue';
+
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime')>()),
+  showToast: vi.fn(),
+}));
+vi.mock('@/utils/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/request')>()),
+  request: vi.fn(),
+}));
+vi.mock('@/utils/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/platform')>()),
+  tradePay: vi.fn(),
+}));
+
+const req = vi.mocked(request);
+const pay = vi.mocked(tradePay);
+const PAY = 'mivo/api/orderByStages/appLiteOrderByStagesPay';
+const toasts = () => vi.mocked(runtime.showToast).mock.calls.map(([o]) => o.title);
+
+const period = (n: number, rent: number, status: string, date = '2099-01-15 00:00:00') => ({
+  currentPeriods: n,
+  totalPeriods: 4,
+  currentPeriodsRent: rent,
+  statementDate: date,
+  status,
+  totalRent: 400.49,
+});
+const PERIODS = [
+  period(1, 100, '2'),
+  period(2, 100, '4', '2020-01-15 00:00:00'),
+  period(3, 150.5, '1'),
+  period(4, 49.99, '1'),
+];
+let periods = PERIODS;
+
+function open() {
+  const screen = mountScreen(BillDetail, { path: '/pages/billDetail/billDetail', query: { orderId: 'LH1' } });
+  const w = screen.wrapper;
+  const text = (t: string) => w.find(`[data-test="${t}"]`).text();
+  const choose = async (n: number) => {
+    await w.find(`[data-period="${n}"] [data-test="choose"]`).trigger('click');
+  };
+  return { ...screen, w, text, choose };
+}
+
+beforeEach(() => {
+  resetGlobalDataForTests();
+  periods = PERIODS;
+  saveUserId('u1');
+  setGlobalData(billDetailGlobalKey, { productName: '演示手机', status: '06', totalRent: 400.49 });
+  vi.mocked(runtime.showToast).mockClear();
+  req.mockReset();
+  pay.mockReset();
+  req.mockImplementation(
+    async (path) =>
+      (String(path).includes('queryOrderByStagesByOrderId')
+        ? ok(periods)
+        : ok({ body: 'ORDER-STRING' })) as never,
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the bill screen', () => {
+  it('shows unpaid periods first, the figures, the overdue mark and the tip', async () => {
+    const s = open();
+    await s.settle();
+    expect(s.w.findAll('[data-test="period"]').map((r) => r.attributes('data-period'))).toEqual([
+      '2',
+      '3',
+      '4',
+      '1',
+    ]);
+    expect(s.text('total')).toBe('¥400.49');
+    expect(s.text('paid')).toBe('¥100');
+    expect(s.text('unpaid')).toBe('¥300.49');
+    expect(s.w.find('[data-period="2"]').text()).toContain('（已逾期）');
+    expect(s.w.find('[data-period="3"]').text()).not.toContain('（已逾期）');
+    expect(s.text('tip')).toBe('您的租金已逾期，请尽快交租，避免信用受损');
+  });
+
+  it('pays the chosen periods in list order with their sum, and reloads once paid', async () => {
+    vi.useFakeTimers();
+    const paid = vi.fn();
+    const id = eventBus.subscribe(EVENTS.refreshMyPageConfigData, paid);
+    pay.mockResolvedValue({ resultCode: '9000' });
+    const s = open();
+    await flushPromises();
+    await s.choose(4);
+    await s.choose(3);
+    expect(s.text('pay-money')).toBe('¥200.49');
+    await s.w.find('.bill__pay').trigger('click');
+    await flushPromises();
+    expect(req.mock.calls.find(([p]) => p === PAY)?.[1]).toEqual({
+      orderId: 'LH1',
+      totalAmount: 200.49,
+      periodList: [3, 4],
+    });
+    expect(pay).toHaveBeenCalledWith('ORDER-STRING');
+    expect(paid).toHaveBeenCalledTimes(1);
+    periods = periods.map((p) => (p.currentPeriods >= 3 ? { ...p, status: '2' } : p));
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(toasts()).toContain('支付成功');
+    expect(s.text('paid')).toBe('¥300.49');
+    expect(s.text('pay-money')).toBe('¥0');
+    eventBus.removeHandler(EVENTS.refreshMyPageConfigData, id);
+  });
+
+  it('holds the button until the cashier answers, and says when paying failed', async () => {
+    const cashier = deferred<{ resultCode: string }>();
+    pay.mockReturnValue(cashier.promise as never);
+    const s = open();
+    await s.settle();
+    await s.choose(3);
+    await s.w.find('.bill__pay').trigger('click');
+    await flushPromises();
+    await s.w.find('.bill__pay').trigger('click');
+    await flushPromises();
+    expect(req.mock.calls.filter(([p]) => p === PAY)).toHaveLength(1);
+    cashier.reject(new Error('closed'));
+    await flushPromises();
+    expect(toasts()).toContain('支付失败');
+  });
+
+  it('sends nothing while no period is chosen', async () => {
+    const s = open();
+    await s.settle();
+    await s.w.find('.bill__pay').trigger('click');
+    await flushPromises();
+    expect(req.mock.calls.some(([p]) => p === PAY)).toBe(false);
+  });
+
+  it('shows neither tip nor pay bar when nothing is unpaid', async () => {
+    periods = [period(1, 100, '2'), period(2, 100, '3')];
+    const s = open();
+    await s.settle();
+    expect(s.w.find('[data-test="tip"]').exists()).toBe(false);
+    expect(s.w.find('.bill__bar').exists()).toBe(false);
+    expect(s.text('paid')).toBe('¥200');
+  });
+});
