@@ -31,7 +31,7 @@ async function demoOrder(page: Page, needs: { debit: boolean; contract: boolean 
 }
 
 test('sign a credit card for the direct debit with the outbox code', async ({ page }) => {
-  await login(page, '13955550001');
+  await login(page, '13966660001');
   const orderId = await demoOrder(page, { debit: true, contract: false });
   await page.goto(`/#/pages/withholdTL/withholdTL?orderId=${orderId}`);
   await expect(page).toHaveTitle('签约代扣');
@@ -53,11 +53,11 @@ test('sign a credit card for the direct debit with the outbox code', async ({ pa
   await page.locator('[data-test="cvn-close"]').click();
   await expect(page.getByAltText('安全码说明')).toBeHidden();
 
-  await form.getByPlaceholder('请输入银行预留手机号').fill('13955550002');
+  await form.getByPlaceholder('请输入银行预留手机号').fill('13966660002');
   await form.getByText('获取验证码').click();
   await expect(page.getByText('验证码已发送，10分钟内有效')).toBeVisible();
   await expect(form.getByText(/^\d+S$/)).toBeVisible();
-  await form.getByPlaceholder('请输入短信验证码').fill(await latestCode(page, '13955550002'));
+  await form.getByPlaceholder('请输入短信验证码').fill(await latestCode(page, '13966660002'));
   await page.screenshot({ path: 'test-results/withhold-filled.png' });
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
@@ -71,14 +71,14 @@ test('sign a credit card for the direct debit with the outbox code', async ({ pa
       bankName: '工商银行',
       bankCode: 'ICBC',
       buyerType: 1,
-      buyerMobile: '13955550002',
+      buyerMobile: '13966660002',
     },
   });
   expect(((await again.json()) as { errorMessage: string }).errorMessage).toBe('该订单已签约代扣');
 });
 
 test('sign the contract on the signing page after the face check, and stay on it', async ({ page }) => {
-  await login(page, '13955550003');
+  await login(page, '13966660003');
   const orderId = await demoOrder(page, { debit: false, contract: true });
   await page.goto(`/#/pages/webview/webview?orderId=${orderId}&productId=1001&shopId=1&amount=1`);
   await expect(page).toHaveTitle('签署签名');

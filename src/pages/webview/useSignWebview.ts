@@ -2,7 +2,7 @@
 import { ref } from 'vue';
 import { startIdentityVerify, webViewUrl, type Query, type WebViewMessage } from '@/runtime';
 import { baseUrl, getPageParams, isOk } from '@/utils';
-import { notifyTopPageRefresh } from '@/utils/api/address';
+import { notifyTopPageRefresh } from '@/utils/orders';
 import { fetchSignFlowUrl } from '@/utils/api/agreements';
 
 /** Where a signing page may come from besides https: the app itself and its development backend. */

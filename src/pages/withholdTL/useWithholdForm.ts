@@ -4,7 +4,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import { navigateBack, onUnload, showToast } from '@/runtime';
 import type { Query } from '@/runtime';
 import { getUserId, isOk } from '@/utils';
-import { notifyTopPageRefresh } from '@/utils/api/address';
+import { notifyTopPageRefresh } from '@/utils/orders';
 import {
   CONFIRM_SIGN_PATH,
   confirmSign,
