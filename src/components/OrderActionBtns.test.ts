@@ -9,7 +9,11 @@ import type { OrderDetailResponse, OrderRecord } from '@/utils/orders';
 import OrderActionBtns from './OrderActionBtns.vue';
 
 vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
-const api = vi.hoisted(() => ({ userConfirmReceipt: vi.fn(), userModifySettlementApply: vi.fn() }));
+const api = vi.hoisted(() => ({
+  userConfirmReceipt: vi.fn(),
+  userModifySettlementApply: vi.fn(),
+  cancelOrder: vi.fn(),
+}));
 vi.mock('@/utils/api/orderActions', () => api);
 const request = api.userConfirmReceipt;
 
@@ -40,6 +44,7 @@ beforeEach(() => {
   rt.resetFakeRuntime();
   api.userConfirmReceipt.mockReset();
   api.userModifySettlementApply.mockReset();
+  api.cancelOrder.mockReset();
   eventBus.clear();
 });
 
@@ -145,5 +150,77 @@ describe('OrderActionBtns', () => {
     await w.find('[data-action="xuzu"]').trigger('click');
     await w.find('[aria-label="更多"]').trigger('click');
     expect(card).not.toHaveBeenCalled();
+  });
+});
+
+describe('cancelling with a reason', () => {
+  const minutesAgo = (m: number) => {
+    const d = new Date(Date.now() - m * 60_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  };
+
+  it.each([
+    ['01', 61, false],
+    ['01', 59, true],
+    ['15', 600, true],
+    ['11', undefined, true],
+  ])('status %s created %s minutes ago opens the sheet: %s', async (status, age, opens) => {
+    const w = bar({ orderId: 'c1', status, createTime: age === undefined ? 'soon' : minutesAgo(age) });
+    await w.find('[data-action="quxiaodindan"]').trigger('click');
+    await flushPromises();
+    expect(w.find('[aria-label="取消原因"]').exists()).toBe(opens);
+    if (!opens)
+      expect(rt.showModal).toHaveBeenCalledWith(
+        expect.objectContaining({ title: '提示', content: '已超时，请联系客服取消', showCancel: false }),
+      );
+  });
+
+  it('offers a refused order its two reasons only', async () => {
+    const w = bar({ orderId: 'c1', status: '15' });
+    await w.find('[data-action="quxiaodindan"]').trigger('click');
+    expect(w.findAll('.cancel-sheet__row').map((r) => r.text())).toEqual(['审核原因而取消订单', '不想要了']);
+  });
+
+  it.each([
+    ['04', true],
+    ['01', false],
+    ['11', false],
+  ])('status %s sends the chosen reason (closing after payment: %s)', async (status, afterPayment) => {
+    let answer!: (v: unknown) => void;
+    api.cancelOrder.mockImplementation(() => new Promise((r) => (answer = r)));
+    const w = bar({ orderId: 'c1', status, createTime: minutesAgo(5), faceAuthStatus: '03' });
+    await w.find('[data-action="quxiaodindan"]').trigger('click');
+    await w.find('.cancel-sheet__submit').trigger('click');
+    expect(rt.showToast).toHaveBeenCalledWith({ title: '请先选择取消订单原因', icon: 'none' });
+    expect(api.cancelOrder).not.toHaveBeenCalled();
+    await w.findAll('.cancel-sheet__row input')[1].setValue();
+    await w.find('.cancel-sheet__submit').trigger('click');
+    await w.find('.cancel-sheet__submit').trigger('click');
+    await flushPromises();
+    expect(api.cancelOrder).toHaveBeenCalledTimes(1);
+    answer({ code: '0', responseType: 'SUCCESS', data: {} });
+    await flushPromises();
+    expect(api.cancelOrder).toHaveBeenCalledWith(
+      { cancelReason: '等待时间较长', orderId: 'c1' },
+      afterPayment,
+    );
+    expect(rt.showToast).toHaveBeenLastCalledWith({ title: '操作成功', icon: 'success' });
+    expect(w.find('[aria-label="取消原因"]').exists()).toBe(false);
+  });
+
+  it('keeps the sheet and the reason when the backend refuses', async () => {
+    api.cancelOrder.mockResolvedValue({
+      code: '1',
+      responseType: 'FAIL',
+      errorMessage: '已超时，请联系客服取消',
+    });
+    const w = bar({ orderId: 'c1', status: '01' });
+    await w.find('[data-action="quxiaodindan"]').trigger('click');
+    await w.findAll('.cancel-sheet__row input')[0].setValue();
+    await w.find('.cancel-sheet__submit').trigger('click');
+    await flushPromises();
+    expect(w.find('[aria-label="取消原因"]').exists()).toBe(true);
+    expect((w.findAll('.cancel-sheet__row input')[0].element as HTMLInputElement).checked).toBe(true);
   });
 });

@@ -9,3 +9,14 @@ export function userConfirmReceipt(orderId: string): Promise<Reply> {
 export function userModifySettlementApply(orderId: string): Promise<Reply> {
   return request('mivo/api/order/settlement/userModifySettlementApply', { orderId }, 'POST');
 }
+
+export interface CancelBody {
+  cancelReason: string;
+  orderId: string;
+}
+
+/** Cancels an order; one awaiting shipment is closed after its payment instead. */
+export function cancelOrder(body: CancelBody, afterPayment: boolean): Promise<Reply> {
+  const path = afterPayment ? 'mivo/api/order/payedCloseOrder' : 'mivo/api/order/userCancelOrder';
+  return request(path, body, 'POST');
+}
