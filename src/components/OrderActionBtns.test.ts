@@ -13,6 +13,8 @@ const api = vi.hoisted(() => ({
   userConfirmReceipt: vi.fn(),
   userModifySettlementApply: vi.fn(),
   cancelOrder: vi.fn(),
+  userFreezeAgain: vi.fn(),
+  appLiteUserPaySettlement: vi.fn(),
 }));
 vi.mock('@/utils/api/orderActions', () => api);
 const request = api.userConfirmReceipt;
@@ -45,6 +47,8 @@ beforeEach(() => {
   api.userConfirmReceipt.mockReset();
   api.userModifySettlementApply.mockReset();
   api.cancelOrder.mockReset();
+  api.userFreezeAgain.mockReset();
+  api.appLiteUserPaySettlement.mockReset();
   eventBus.clear();
 });
 
@@ -222,5 +226,61 @@ describe('cancelling with a reason', () => {
     await flushPromises();
     expect(w.find('[aria-label="取消原因"]').exists()).toBe(true);
     expect((w.findAll('.cancel-sheet__row input')[0].element as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('paying', () => {
+  it.each([
+    [{ status: '08', settlementRent: '10.00' }, { settlementRent: '12.00' }, 'settle', '12.00'],
+    [{ status: '08', settlementRent: '10.00' }, undefined, 'settle', '10.00'],
+    [{ status: '01' }, undefined, 'freeze', undefined],
+  ])('pays %j with money record %j', async (order, cash, kind, amount) => {
+    vi.useFakeTimers();
+    api.appLiteUserPaySettlement.mockResolvedValue({ responseType: 'SUCCESS', data: { body: 'S' } });
+    api.userFreezeAgain.mockResolvedValue({ responseType: 'SUCCESS', data: { freezeAgainUrl: 'F' } });
+    rt.requestPayment.mockResolvedValue({ resultCode: '9000' });
+    const heard: string[] = [];
+    eventBus.subscribe(EVENTS.refreshMyPageConfigData, () => heard.push('my'));
+    eventBus.subscribe(EVENTS.refreshOrderList, () => heard.push('list'));
+    const w = mount(OrderActionBtns, {
+      props: { orderVO: { orderId: 'p1', ...order }, userOrderCashDto: cash },
+    });
+    await w.find('[data-action="quzhifu"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    if (kind === 'settle') expect(api.appLiteUserPaySettlement).toHaveBeenCalledWith('p1', amount);
+    else expect(api.userFreezeAgain).toHaveBeenCalledWith('p1');
+    expect(rt.requestPayment).toHaveBeenCalledWith({
+      provider: 'alipay',
+      orderInfo: kind === 'settle' ? 'S' : 'F',
+    });
+    expect(heard).toEqual(['my']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(heard).toEqual(['my', 'list']);
+    expect(rt.showToast).toHaveBeenCalledWith({ title: '支付成功', icon: 'none' });
+    vi.useRealTimers();
+  });
+
+  it('starts no payment without an order string, and only tells the my page when not paid', async () => {
+    api.userFreezeAgain.mockResolvedValueOnce({ responseType: 'SUCCESS', data: {} });
+    const w = bar({ orderId: 'p1', status: '01' });
+    await w.find('[data-action="quzhifu"]').trigger('click');
+    await flushPromises();
+    expect(rt.requestPayment).not.toHaveBeenCalled();
+
+    api.userFreezeAgain.mockResolvedValue({ responseType: 'SUCCESS', data: { freezeAgainUrl: 'F' } });
+    rt.requestPayment.mockResolvedValueOnce({ resultCode: '6001' });
+    const heard: string[] = [];
+    eventBus.subscribe(EVENTS.refreshMyPageConfigData, () => heard.push('my'));
+    eventBus.subscribe(EVENTS.refreshOrderList, () => heard.push('list'));
+    await w.find('[data-action="quzhifu"]').trigger('click');
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(heard).toEqual(['my']);
+    expect(rt.showToast).not.toHaveBeenCalled();
+
+    rt.requestPayment.mockRejectedValueOnce(new Error('no bridge'));
+    await w.find('[data-action="quzhifu"]').trigger('click');
+    await flushPromises();
+    expect(rt.showToast).toHaveBeenCalledWith({ title: '支付失败', icon: 'none' });
   });
 });

@@ -20,3 +20,16 @@ export function cancelOrder(body: CancelBody, afterPayment: boolean): Promise<Re
   const path = afterPayment ? 'mivo/api/order/payedCloseOrder' : 'mivo/api/order/userCancelOrder';
   return request(path, body, 'POST');
 }
+
+/** The order string for paying an order's freeze again. */
+export function userFreezeAgain(orderId: string): Promise<Reply<{ freezeAgainUrl?: string }>> {
+  return request('mivo/api/order/userFreezeAgain', { orderId }, 'POST');
+}
+
+/** The order string for paying a settlement of `amount`. */
+export function appLiteUserPaySettlement(
+  orderId: string,
+  amount: unknown,
+): Promise<Reply<{ body?: string }>> {
+  return request('mivo/api/order/settlement/appLiteUserPaySettlement', { orderId, amount }, 'POST');
+}
