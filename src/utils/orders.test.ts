@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  checkIsEqb,
   checkOrderHasClose,
+  checkOrderHasDaoQi,
   checkOrderHasDone,
   checkOrderNeedFahuo,
   checkOrderNeedPay,
   checkOrderNeedShenhe,
   checkOrderNeedShenheJuJue,
   checkOrderNeedShouhuo,
+  checkOrderOverdue,
   checkOrderRenting,
   checkOrderSettle,
   checkOrderSettleNeedPay,
@@ -16,7 +19,7 @@ import {
   orderHasShuaLian,
   showBtns,
 } from './orders';
-import type { OrderRecord } from './orders';
+import type { OrderDetailResponse, OrderRecord, PositionRule } from './orders';
 import { eventBus, EVENTS } from './eventBus';
 
 describe('status predicates', () => {
@@ -144,5 +147,209 @@ describe('notifyTopPageRefresh', () => {
     notifyTopPageRefresh();
     expect(heard).toEqual(['list', 'detail']);
     eventBus.clear();
+  });
+});
+
+// Every button that has a slot for this order, as { key: position }.
+function layout(order: OrderRecord | undefined, isList: boolean, detail?: OrderDetailResponse) {
+  const slots: Record<string, number> = {};
+  for (const [key, rule] of Object.entries(checkPosition) as [string, PositionRule][]) {
+    const position = rule(order, isList, detail);
+    if (position !== undefined) slots[key] = position;
+  }
+  return slots;
+}
+
+describe('the action row of every state', () => {
+  const face = { faceAuthStatus: '03' };
+  const fahuoList = { shualianrenzheng: 0, zhangdan: 1, quxiaodindan: 2 };
+  const fahuoListFace = { zhangdan: 0, quxiaodindan: 1, tousu: 2 };
+  const fahuoDetail = { zhangdan: 0, quxiaodindan: 1, tousu: 2 };
+  // status, extra fields, list card, detail page (a detail response without either signing flag)
+  const cases: [string, Partial<OrderRecord>, Record<string, number>, Record<string, number>][] = [
+    [
+      '01',
+      {},
+      { quzhifu: 0, quxiaodindan: 1, tousu: 2, xiugairenzheng: 3 },
+      { quzhifu: 0, xiugaidizhi: 1, quxiaodindan: 2, tousu: 3 },
+    ],
+    [
+      '01',
+      { isEqb: '0' },
+      { quzhifu: 0, quxiaodindan: 1, tousu: 2, xiugairenzheng: 3 },
+      { quzhifu: 0, xiugaidizhi: 1, qianshuxieyi: 2, tousu: 3 },
+    ],
+    ['02', {}, {}, {}],
+    ['03', {}, {}, {}],
+    ['12', {}, {}, {}],
+    ['04', {}, fahuoList, fahuoDetail],
+    ['04', face, fahuoListFace, fahuoDetail],
+    ['04', { isEqb: 0 }, fahuoList, { zhangdan: 0, qianshuxieyi: 1, tousu: 2 }],
+    ['11', {}, { ...fahuoList, xiugairenzheng: 3 }, { ...fahuoDetail, xiugairenzheng: 3 }],
+    ['16', face, { ...fahuoListFace, xiugairenzheng: 3 }, { ...fahuoDetail, xiugairenzheng: 3 }],
+    [
+      '05',
+      {},
+      { querenshouhuo: 0, zhangdan: 1, chakanwuliu: 2, tousu: 3 },
+      { querenshouhuo: 0, zhangdan: 1, chakanwuliu: 2, tousu: 3 },
+    ],
+    ['07', {}, { tousu: 0 }, { tousu: 0, chakanwuliu: 1 }],
+    [
+      '08',
+      {},
+      { quzhifu: 0, shenqingxiugai: 1, tousu: 2 },
+      { quzhifu: 0, shenqingxiugai: 1, tousu: 2, chakanwuliu: 3 },
+    ],
+    [
+      '09',
+      {},
+      { zaicixiadan: 0, zhangdan: 1, tousu: 2 },
+      { zaicixiadan: 0, zhangdan: 1, tousu: 2, chakanwuliu: 3 },
+    ],
+    ['10', {}, {}, {}],
+    ['15', {}, { quxiaodindan: 0 }, { quxiaodindan: 0 }],
+    // Not a status code: numbers never match.
+    [1 as unknown as string, {}, {}, {}],
+  ];
+  it.each(cases)('status %j with %j', (status, extra, list, detail) => {
+    const order = { status, ...extra };
+    expect(layout(order, true)).toEqual(list);
+    expect(layout(order, false, { userOrdersDto: {} })).toEqual(detail);
+  });
+
+  it('has no buttons for a missing record', () => {
+    expect(layout(undefined, true, { userOrdersDto: { ysStatus: 1, contractDeductSignStatus: 2 } })).toEqual(
+      {},
+    );
+  });
+});
+
+describe('the renting row by its three offers', () => {
+  // renew, buy-out, return, list card, detail page
+  const cases: [boolean, boolean, boolean, Record<string, number>, Record<string, number>][] = [
+    [
+      true,
+      true,
+      true,
+      { zhangdan: 0, xuzu: 1, maiduan: 2, guihuan: 3, tousu: 4 },
+      { zhangdan: 0, xuzu: 1, maiduan: 2, guihuan: 3, chakanwuliu: 5 },
+    ],
+    [
+      true,
+      true,
+      false,
+      { zhangdan: 0, xuzu: 1, maiduan: 2, tousu: 3 },
+      { zhangdan: 0, xuzu: 1, maiduan: 2, chakanwuliu: 4 },
+    ],
+    [
+      true,
+      false,
+      true,
+      { zhangdan: 0, xuzu: 1, guihuan: 2, tousu: 3 },
+      { zhangdan: 0, xuzu: 1, guihuan: 2, chakanwuliu: 4 },
+    ],
+    [true, false, false, { zhangdan: 0, xuzu: 1, tousu: 2 }, { zhangdan: 0, xuzu: 1, chakanwuliu: 3 }],
+    [
+      false,
+      true,
+      true,
+      { zhangdan: 0, maiduan: 1, guihuan: 2, tousu: 3 },
+      { zhangdan: 0, maiduan: 1, guihuan: 2, chakanwuliu: 4 },
+    ],
+    [false, true, false, { zhangdan: 0, maiduan: 1, tousu: 2 }, { zhangdan: 0, maiduan: 1, chakanwuliu: 3 }],
+    [false, false, true, { zhangdan: 0, guihuan: 1, tousu: 2 }, { zhangdan: 0, guihuan: 1, chakanwuliu: 3 }],
+    [false, false, false, { zhangdan: 0, tousu: 1 }, { zhangdan: 0, chakanwuliu: 2 }],
+  ];
+  it.each(cases)('renew %s, buy-out %s, return %s', (renew, buyOut, giveBack, list, detail) => {
+    const order = {
+      status: '06',
+      showReletButton: renew ? 1 : 0,
+      isShowBuyOutButton: buyOut ? 1 : 0,
+      isShowReturnButton: giveBack ? '1' : '0',
+    };
+    expect(layout(order, true)).toEqual(list);
+    expect(layout(order, false, {})).toEqual(detail);
+  });
+
+  it.each([
+    ['0', false],
+    [0, false],
+    [false, false],
+    ['', false],
+    [undefined, true],
+    [null, true],
+    ['1', true],
+  ])('a return or buy-out flag of %j offers it: %s', (flag, shown) => {
+    const order = { status: '06', isShowReturnButton: flag, isShowBuyOutButton: flag };
+    expect(checkPosition.guihuan(order, true) !== undefined).toBe(shown);
+    expect(checkPosition.maiduan(order, true) !== undefined).toBe(shown);
+  });
+});
+
+describe('buttons read from the detail response', () => {
+  it('withholds logistics on the detail of an order sent without a courier, or with no response', () => {
+    const order = { status: '05' };
+    expect(checkPosition.chakanwuliu(order, false, { userOrdersDto: { tlStatus: '1' } })).toBeUndefined();
+    expect(checkPosition.chakanwuliu(order, false)).toBeUndefined();
+    expect(checkPosition.chakanwuliu(order, true, { userOrdersDto: { tlStatus: '1' } })).toBe(2);
+  });
+
+  it.each([
+    ['05', 2, 2],
+    ['04', 3, 3],
+    ['11', 3, 3],
+    ['06', 3, 2],
+    ['01', 3, 2],
+    ['02', 3, 2],
+    ['15', 3, 2],
+  ])('status %s: 签约代扣 at %s, 查看代扣合同 at %s, as text or number', (status, qianshu, daikou) => {
+    for (const detail of [
+      { userOrdersDto: { ysStatus: 1, contractDeductSignStatus: 2 } },
+      { userOrdersDto: { ysStatus: '1', contractDeductSignStatus: '2' } },
+    ]) {
+      expect(checkPosition.qianshu({ status }, true, detail)).toBe(qianshu);
+      expect(checkPosition.daikouhetong({ status }, false, detail)).toBe(daikou);
+    }
+    const unsigned = { userOrdersDto: { ysStatus: 0, contractDeductSignStatus: 1 } };
+    expect(checkPosition.qianshu({ status }, false, unsigned)).toBeUndefined();
+    expect(checkPosition.daikouhetong({ status }, false, unsigned)).toBeUndefined();
+    expect(checkPosition.qianshu({ status }, false)).toBeUndefined();
+  });
+});
+
+describe('flag readers', () => {
+  it.each([
+    ['02', true, true],
+    ['01', true, false],
+    ['', true, false],
+    [undefined, true, false],
+    [1, true, false],
+    ['02', false, true],
+  ])('an overdue marker %j (violationStatus: %s) is overdue: %s', (marker, useViolationStatus, overdue) => {
+    const field = useViolationStatus ? 'violationStatus' : 'isViolation';
+    expect(checkOrderOverdue({ [field]: marker }, useViolationStatus)).toBe(overdue);
+    // The other marker is not read.
+    expect(
+      checkOrderOverdue(
+        { [useViolationStatus ? 'isViolation' : 'violationStatus']: marker },
+        useViolationStatus,
+      ),
+    ).toBe(false);
+  });
+
+  it('reads violationStatus when the second argument is absent', () => {
+    expect(checkOrderOverdue({ violationStatus: '02' })).toBe(true);
+    expect(checkOrderOverdue({ isViolation: '02' })).toBe(false);
+  });
+
+  it('reads isEqb "0" or 0 as e-signed, and gives the renewal flag itself', () => {
+    expect([
+      checkIsEqb({ isEqb: '0' }),
+      checkIsEqb({ isEqb: 0 }),
+      checkIsEqb({ isEqb: '1' }),
+      checkIsEqb({}),
+    ]).toEqual([true, true, false, false]);
+    expect(checkOrderHasDaoQi({ showReletButton: 'yes' })).toBe('yes');
+    expect(checkOrderHasDaoQi(undefined)).toBeUndefined();
   });
 });

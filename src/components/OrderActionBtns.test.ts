@@ -1,0 +1,286 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import * as rt from '@/testing/fakeRuntime';
+import { eventBus, EVENTS } from '@/utils/eventBus';
+import { getGlobalData } from '@/utils/globalData';
+import { billDetailGlobalKey } from '@/utils/constants';
+import type { OrderDetailResponse, OrderRecord } from '@/utils/orders';
+import OrderActionBtns from './OrderActionBtns.vue';
+
+vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
+const api = vi.hoisted(() => ({
+  userConfirmReceipt: vi.fn(),
+  userModifySettlementApply: vi.fn(),
+  cancelOrder: vi.fn(),
+  userFreezeAgain: vi.fn(),
+  appLiteUserPaySettlement: vi.fn(),
+}));
+vi.mock('@/utils/api/orderActions', () => api);
+const request = api.userConfirmReceipt;
+
+function bar(
+  orderVO: OrderRecord,
+  extra: {
+    isUsedInList?: boolean;
+    orderDeatil?: OrderDetailResponse;
+    productVo?: Record<string, unknown>;
+  } = {},
+) {
+  return mount(OrderActionBtns, { props: { orderVO, ...extra } });
+}
+
+// The row's captions from the rightmost slot leftwards.
+function rowCaptions(w: ReturnType<typeof bar>): string[] {
+  return w
+    .findAll('.order-action-btn')
+    .map((b) => ({
+      slot: Number((b.element as HTMLElement).style.getPropertyValue('--order-action-slot')),
+      text: b.text(),
+    }))
+    .sort((a, b) => a.slot - b.slot)
+    .map((b) => `${b.slot}:${b.text}`);
+}
+
+beforeEach(() => {
+  rt.resetFakeRuntime();
+  api.userConfirmReceipt.mockReset();
+  api.userModifySettlementApply.mockReset();
+  api.cancelOrder.mockReset();
+  api.userFreezeAgain.mockReset();
+  api.appLiteUserPaySettlement.mockReset();
+  eventBus.clear();
+});
+
+describe('OrderActionBtns', () => {
+  const renting = {
+    orderId: 'o6',
+    status: '06',
+    showReletButton: true,
+    productId: 'p1',
+    endTime: '2027-01-01',
+  };
+
+  it('puts a renting card\'s complaint into the "more" popover only, and "hidePopup" closes it', async () => {
+    const w = bar(renting);
+    expect(rowCaptions(w)).toEqual(['0:账单详情', '1:续租', '2:买断', '3:归还']);
+    expect(w.find('[role="menu"]').exists()).toBe(false);
+    await w.find('[aria-label="更多"]').trigger('click');
+    expect(w.find('[role="menu"]').text()).toBe('投诉');
+    eventBus.emit(EVENTS.hidePopup);
+    await flushPromises();
+    expect(w.find('[role="menu"]').exists()).toBe(false);
+  });
+
+  it('offers the logistics in the popover on a renting detail page', async () => {
+    const w = bar(renting, { isUsedInList: false, orderDeatil: { userOrdersDto: {} } });
+    expect(rowCaptions(w)).toEqual(['0:账单详情', '1:续租', '2:买断', '3:归还']);
+    await w.find('[aria-label="更多"]').trigger('click');
+    await w.find('[role="menuitem"]').trigger('click');
+    expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/pages/logistics/logistics?orderId=o6' });
+  });
+
+  it('draws only the later of two buttons sharing a slot', () => {
+    const w = bar(
+      { orderId: 'o5', status: '05' },
+      { isUsedInList: false, orderDeatil: { userOrdersDto: { ysStatus: 1 } } },
+    );
+    expect(rowCaptions(w)).toEqual(['0:确认收货', '1:账单详情', '2:物流信息', '3:投诉']);
+  });
+
+  it("orders again from a list record's product id, and does nothing without one", async () => {
+    await bar({ orderId: 'o9', status: '09', productId: 'p9' })
+      .find('[data-action="zaicixiadan"]')
+      .trigger('click');
+    expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/pages/product/product?productId=p9' });
+    rt.navigateTo.mockClear();
+    await bar({ orderId: 'o9', status: '09' }).find('[data-action="zaicixiadan"]').trigger('click');
+    expect(rt.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('hands the bill page the order with the product and money on the detail page', async () => {
+    const w = mount(OrderActionBtns, {
+      props: {
+        orderVO: { orderId: 'o6', status: '06' },
+        isUsedInList: false,
+        productVo: { productName: '手机', mainImageUrl: 'a.png', skuTitle: '256G' },
+        userOrderCashDto: { totalRent: '999.00' },
+      },
+    });
+    await w.find('[data-action="zhangdan"]').trigger('click');
+    expect(rt.navigateTo).toHaveBeenCalledWith({
+      url: '/pages/billDetail/billDetail?orderId=o6&fromOrderDetail=1',
+    });
+    expect(getGlobalData(billDetailGlobalKey)).toMatchObject({
+      status: '06',
+      productName: '手机',
+      totalRent: '999.00',
+    });
+  });
+
+  it('confirms receipt once for two quick taps, then refreshes list and detail', async () => {
+    let answer!: (v: unknown) => void;
+    request.mockImplementation(() => new Promise((r) => (answer = r)));
+    const heard: string[] = [];
+    eventBus.subscribe(EVENTS.refreshOrderList, () => heard.push('list'));
+    const w = bar({ orderId: 'o5', status: '05' });
+    await w.find('[data-action="querenshouhuo"]').trigger('click');
+    await w.find('[data-action="querenshouhuo"]').trigger('click');
+    await flushPromises();
+    expect(rt.showModal).toHaveBeenCalledTimes(1);
+    expect(rt.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '确认已收到商品？' }));
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledWith('o5');
+    answer({ code: '0', responseType: 'SUCCESS', data: {} });
+    await flushPromises();
+    expect(heard).toEqual(['list']);
+    expect(rt.showToast).toHaveBeenCalledWith({ title: '操作成功', icon: 'none' });
+  });
+
+  it('sends nothing when the settlement change is not confirmed', async () => {
+    rt.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
+    await bar({ orderId: 'o8', status: '08' }).find('[data-action="shenqingxiugai"]').trigger('click');
+    await flushPromises();
+    expect(rt.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '确认申请修改结算？' }));
+    expect(api.userModifySettlementApply).not.toHaveBeenCalled();
+  });
+
+  it('does not let a tap reach the card around it', async () => {
+    const card = vi.fn();
+    const Card = defineComponent(
+      () => () => h('div', { onClick: card }, [h(OrderActionBtns, { orderVO: renting })]),
+    );
+    const w = mount(Card);
+    await w.find('[data-action="xuzu"]').trigger('click');
+    await w.find('[aria-label="更多"]').trigger('click');
+    expect(card).not.toHaveBeenCalled();
+  });
+});
+
+describe('cancelling with a reason', () => {
+  const minutesAgo = (m: number) => {
+    const d = new Date(Date.now() - m * 60_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  };
+
+  it.each([
+    ['01', 61, false],
+    ['01', 59, true],
+    ['15', 600, true],
+    ['11', undefined, true],
+  ])('status %s created %s minutes ago opens the sheet: %s', async (status, age, opens) => {
+    const w = bar({ orderId: 'c1', status, createTime: age === undefined ? 'soon' : minutesAgo(age) });
+    await w.find('[data-action="quxiaodindan"]').trigger('click');
+    await flushPromises();
+    expect(w.find('[aria-label="取消原因"]').exists()).toBe(opens);
+    if (!opens)
+      expect(rt.showModal).toHaveBeenCalledWith(
+        expect.objectContaining({ title: '提示', content: '已超时，请联系客服取消', showCancel: false }),
+      );
+  });
+
+  it('offers a refused order its two reasons only', async () => {
+    const w = bar({ orderId: 'c1', status: '15' });
+    await w.find('[data-action="quxiaodindan"]').trigger('click');
+    expect(w.findAll('.cancel-sheet__row').map((r) => r.text())).toEqual(['审核原因而取消订单', '不想要了']);
+  });
+
+  it.each([
+    ['04', true],
+    ['01', false],
+    ['11', false],
+  ])('status %s sends the chosen reason (closing after payment: %s)', async (status, afterPayment) => {
+    let answer!: (v: unknown) => void;
+    api.cancelOrder.mockImplementation(() => new Promise((r) => (answer = r)));
+    const w = bar({ orderId: 'c1', status, createTime: minutesAgo(5), faceAuthStatus: '03' });
+    await w.find('[data-action="quxiaodindan"]').trigger('click');
+    await w.find('.cancel-sheet__submit').trigger('click');
+    expect(rt.showToast).toHaveBeenCalledWith({ title: '请先选择取消订单原因', icon: 'none' });
+    expect(api.cancelOrder).not.toHaveBeenCalled();
+    await w.findAll('.cancel-sheet__row input')[1].setValue();
+    await w.find('.cancel-sheet__submit').trigger('click');
+    await w.find('.cancel-sheet__submit').trigger('click');
+    await flushPromises();
+    expect(api.cancelOrder).toHaveBeenCalledTimes(1);
+    answer({ code: '0', responseType: 'SUCCESS', data: {} });
+    await flushPromises();
+    expect(api.cancelOrder).toHaveBeenCalledWith(
+      { cancelReason: '等待时间较长', orderId: 'c1' },
+      afterPayment,
+    );
+    expect(rt.showToast).toHaveBeenLastCalledWith({ title: '操作成功', icon: 'success' });
+    expect(w.find('[aria-label="取消原因"]').exists()).toBe(false);
+  });
+
+  it('keeps the sheet and the reason when the backend refuses', async () => {
+    api.cancelOrder.mockResolvedValue({
+      code: '1',
+      responseType: 'FAIL',
+      errorMessage: '已超时，请联系客服取消',
+    });
+    const w = bar({ orderId: 'c1', status: '01' });
+    await w.find('[data-action="quxiaodindan"]').trigger('click');
+    await w.findAll('.cancel-sheet__row input')[0].setValue();
+    await w.find('.cancel-sheet__submit').trigger('click');
+    await flushPromises();
+    expect(w.find('[aria-label="取消原因"]').exists()).toBe(true);
+    expect((w.findAll('.cancel-sheet__row input')[0].element as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('paying', () => {
+  it.each([
+    [{ status: '08', settlementRent: '10.00' }, { settlementRent: '12.00' }, 'settle', '12.00'],
+    [{ status: '08', settlementRent: '10.00' }, undefined, 'settle', '10.00'],
+    [{ status: '01' }, undefined, 'freeze', undefined],
+  ])('pays %j with money record %j', async (order, cash, kind, amount) => {
+    vi.useFakeTimers();
+    api.appLiteUserPaySettlement.mockResolvedValue({ responseType: 'SUCCESS', data: { body: 'S' } });
+    api.userFreezeAgain.mockResolvedValue({ responseType: 'SUCCESS', data: { freezeAgainUrl: 'F' } });
+    rt.requestPayment.mockResolvedValue({ resultCode: '9000' });
+    const heard: string[] = [];
+    eventBus.subscribe(EVENTS.refreshMyPageConfigData, () => heard.push('my'));
+    eventBus.subscribe(EVENTS.refreshOrderList, () => heard.push('list'));
+    const w = mount(OrderActionBtns, {
+      props: { orderVO: { orderId: 'p1', ...order }, userOrderCashDto: cash },
+    });
+    await w.find('[data-action="quzhifu"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    if (kind === 'settle') expect(api.appLiteUserPaySettlement).toHaveBeenCalledWith('p1', amount);
+    else expect(api.userFreezeAgain).toHaveBeenCalledWith('p1');
+    expect(rt.requestPayment).toHaveBeenCalledWith({
+      provider: 'alipay',
+      orderInfo: kind === 'settle' ? 'S' : 'F',
+    });
+    expect(heard).toEqual(['my']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(heard).toEqual(['my', 'list']);
+    expect(rt.showToast).toHaveBeenCalledWith({ title: '支付成功', icon: 'none' });
+    vi.useRealTimers();
+  });
+
+  it('starts no payment without an order string, and only tells the my page when not paid', async () => {
+    api.userFreezeAgain.mockResolvedValueOnce({ responseType: 'SUCCESS', data: {} });
+    const w = bar({ orderId: 'p1', status: '01' });
+    await w.find('[data-action="quzhifu"]').trigger('click');
+    await flushPromises();
+    expect(rt.requestPayment).not.toHaveBeenCalled();
+
+    api.userFreezeAgain.mockResolvedValue({ responseType: 'SUCCESS', data: { freezeAgainUrl: 'F' } });
+    rt.requestPayment.mockResolvedValueOnce({ resultCode: '6001' });
+    const heard: string[] = [];
+    eventBus.subscribe(EVENTS.refreshMyPageConfigData, () => heard.push('my'));
+    eventBus.subscribe(EVENTS.refreshOrderList, () => heard.push('list'));
+    await w.find('[data-action="quzhifu"]').trigger('click');
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(heard).toEqual(['my']);
+    expect(rt.showToast).not.toHaveBeenCalled();
+
+    rt.requestPayment.mockRejectedValueOnce(new Error('no bridge'));
+    await w.find('[data-action="quzhifu"]').trigger('click');
+    await flushPromises();
+    expect(rt.showToast).toHaveBeenCalledWith({ title: '支付失败', icon: 'none' });
+  });
+});

@@ -1,0 +1,35 @@
+// The order actions the action row performs itself.
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
+
+export function userConfirmReceipt(orderId: string): Promise<Reply> {
+  return request('mivo/api/order/userConfirmReceipt', { orderId }, 'POST');
+}
+
+export function userModifySettlementApply(orderId: string): Promise<Reply> {
+  return request('mivo/api/order/settlement/userModifySettlementApply', { orderId }, 'POST');
+}
+
+export interface CancelBody {
+  cancelReason: string;
+  orderId: string;
+}
+
+/** Cancels an order; one awaiting shipment is closed after its payment instead. */
+export function cancelOrder(body: CancelBody, afterPayment: boolean): Promise<Reply> {
+  const path = afterPayment ? 'mivo/api/order/payedCloseOrder' : 'mivo/api/order/userCancelOrder';
+  return request(path, body, 'POST');
+}
+
+/** The order string for paying an order's freeze again. */
+export function userFreezeAgain(orderId: string): Promise<Reply<{ freezeAgainUrl?: string }>> {
+  return request('mivo/api/order/userFreezeAgain', { orderId }, 'POST');
+}
+
+/** The order string for paying a settlement of `amount`. */
+export function appLiteUserPaySettlement(
+  orderId: string,
+  amount: unknown,
+): Promise<Reply<{ body?: string }>> {
+  return request('mivo/api/order/settlement/appLiteUserPaySettlement', { orderId, amount }, 'POST');
+}
