@@ -72,6 +72,21 @@ afterEach(() => {
 });
 
 describe('the bill screen', () => {
+  it('shows a failed load as a failure, not an empty bill, and loads again when shown again', async () => {
+    req.mockRejectedValueOnce({ errorMessage: '服务异常，请稍后重试' });
+    const s = open();
+    await flushPromises();
+    expect(s.w.find('.load-failed').text()).toContain('服务异常，请稍后重试');
+    expect(s.w.text()).not.toContain('暂无账单');
+    await s.show();
+    await flushPromises();
+    expect(s.w.find('.load-failed').exists()).toBe(false);
+    expect(s.w.findAll('[data-test="period"]')).toHaveLength(4);
+    await s.show();
+    await flushPromises();
+    expect(req.mock.calls.filter(([p]) => String(p).includes('queryOrderByStagesByOrderId'))).toHaveLength(2);
+  });
+
   it('shows unpaid periods first, the figures, the overdue mark and the tip', async () => {
     const s = open();
     await s.settle();

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
@@ -53,6 +54,21 @@ beforeEach(() => {
 });
 
 describe('gift packs', () => {
+  it('shows a failed load as a failure, not "暂无礼包", and loads again when shown again', async () => {
+    requestMock.mockRejectedValueOnce({ errorMessage: '服务异常，请稍后重试' });
+    const screen = await openScreen(Gifts, { path: '/pages/jxlb/jxlb' });
+    await flushPromises();
+    expect(screen.wrapper.find('.load-failed').text()).toContain('服务异常，请稍后重试');
+    expect(screen.wrapper.text()).not.toContain('暂无礼包');
+    serve();
+    await screen.show();
+    await flushPromises();
+    expect(screen.wrapper.find('.load-failed').exists()).toBe(false);
+    expect(screen.wrapper.findAll('[data-test="gift-pack"]')).toHaveLength(2);
+    await screen.show();
+    expect(callsTo(PACKS)).toHaveLength(2);
+  });
+
   it('pages a pack of six coupons as four and two', async () => {
     serve();
     const { wrapper } = await openScreen(Gifts, { path: '/pages/jxlb/jxlb' });
