@@ -73,6 +73,6 @@ test("another user's bill is refused", async ({ page }) => {
   const orderId = seededOrder('13977770702', /账期四种状态/);
   await login(page, '13977770703');
   await page.goto(`/#${BILL}?orderId=${orderId}`);
-  await expect(page.getByText('订单不存在')).toBeVisible();
+  await expect(screen(page, BILL).locator('.load-failed')).toContainText('订单不存在');
   await expect(screen(page, BILL).locator('[data-test="period"]')).toHaveCount(0);
 });
