@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import * as rt from '@/testing/fakeRuntime';
 import { eventBus, EVENTS } from '@/utils/eventBus';
-import { getGlobalData } from '@/utils/globalData';
+import { getGlobalData, GLOBAL_KEYS, setGlobalData } from '@/utils/globalData';
 import { billDetailGlobalKey } from '@/utils/constants';
 import type { OrderDetailResponse, OrderRecord } from '@/utils/orders';
 import OrderActionBtns from './OrderActionBtns.vue';
@@ -15,6 +15,8 @@ const api = vi.hoisted(() => ({
   cancelOrder: vi.fn(),
   userFreezeAgain: vi.fn(),
   appLiteUserPaySettlement: vi.fn(),
+  userOrderReletDetail: vi.fn(),
+  contractDocument: vi.fn(),
 }));
 vi.mock('@/utils/api/orderActions', () => api);
 const request = api.userConfirmReceipt;
@@ -49,6 +51,8 @@ beforeEach(() => {
   api.cancelOrder.mockReset();
   api.userFreezeAgain.mockReset();
   api.appLiteUserPaySettlement.mockReset();
+  api.userOrderReletDetail.mockReset();
+  api.contractDocument.mockReset();
   eventBus.clear();
 });
 
@@ -282,5 +286,96 @@ describe('paying', () => {
     await w.find('[data-action="quzhifu"]').trigger('click');
     await flushPromises();
     expect(rt.showToast).toHaveBeenCalledWith({ title: '支付失败', icon: 'none' });
+  });
+
+  describe('renewal', () => {
+    const renting = { orderId: 'o6', status: '06', showReletButton: true, endTime: '2027-01-01' };
+    it('stores the renewal record and opens the confirmation in renewal mode', async () => {
+      const record = { originalOrderId: 'o6', detailDto: { productId: 'p1' } };
+      let answer!: (r: unknown) => void;
+      api.userOrderReletDetail.mockReturnValueOnce(new Promise((r) => (answer = r)));
+      const w = bar(renting);
+      await w.find('[data-action="xuzu"]').trigger('click');
+      await w.find('[data-action="xuzu"]').trigger('click');
+      answer({ responseType: 'SUCCESS', data: record });
+      await flushPromises();
+      expect(api.userOrderReletDetail).toHaveBeenCalledTimes(1);
+      expect(api.userOrderReletDetail).toHaveBeenCalledWith('o6');
+      expect(getGlobalData(GLOBAL_KEYS.xuzuProductDetail)).toEqual(record);
+      expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/pages/confirm/confirm?isXuzu=1' });
+    });
+
+    it('stays put and keeps the old record when the backend refuses', async () => {
+      setGlobalData(GLOBAL_KEYS.xuzuProductDetail, { originalOrderId: 'old' });
+      api.userOrderReletDetail.mockResolvedValueOnce({ responseType: 'FAIL', data: null });
+      const w = bar(renting);
+      await w.find('[data-action="xuzu"]').trigger('click');
+      await flushPromises();
+      expect(rt.navigateTo).not.toHaveBeenCalled();
+      expect(getGlobalData(GLOBAL_KEYS.xuzuProductDetail)).toEqual({ originalOrderId: 'old' });
+      // The button is usable again.
+      api.userOrderReletDetail.mockResolvedValueOnce({ responseType: 'SUCCESS', data: { a: 1 } });
+      await w.find('[data-action="xuzu"]').trigger('click');
+      await flushPromises();
+      expect(rt.navigateTo).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('direct-debit contract', () => {
+    const signed = () =>
+      bar(
+        { orderId: 'o6', status: '06', isShowBuyOutButton: false },
+        { isUsedInList: false, orderDeatil: { userOrdersDto: { contractDeductSignStatus: 2 } } },
+      );
+    const docs = (fileUrl?: string) => ({
+      responseType: 'SUCCESS',
+      data: { docs: fileUrl ? [{ name: '代扣合同', fileUrl }] : [] },
+    });
+
+    it.each([
+      ['https://files.example.com/c.pdf', true],
+      [`${window.location.origin}/mivo/doc/o6/daikou.pdf`, true],
+      ['http://evil.example.com/c.pdf', false],
+      ['javascript:alert(1)', false],
+    ])('opens %s: %s', async (url, opens) => {
+      api.contractDocument.mockResolvedValueOnce(docs(url));
+      await signed().find('[data-action="daikouhetong"]').trigger('click');
+      await flushPromises();
+      expect(api.contractDocument).toHaveBeenCalledWith('o6');
+      if (opens) expect(rt.openDocument).toHaveBeenCalledWith({ filePath: url, fileType: 'pdf' });
+      else {
+        expect(rt.openDocument).not.toHaveBeenCalled();
+        expect(rt.showToast).toHaveBeenCalledWith({ title: '合同地址无效', icon: 'none' });
+      }
+    });
+
+    it('says so when there is no document, or it cannot be shown', async () => {
+      api.contractDocument.mockResolvedValueOnce(docs());
+      const w = signed();
+      await w.find('[data-action="daikouhetong"]').trigger('click');
+      await flushPromises();
+      expect(rt.showToast).toHaveBeenCalledWith({ title: '暂无代扣合同', icon: 'none' });
+
+      api.contractDocument.mockResolvedValueOnce(docs('https://files.example.com/c.pdf'));
+      rt.openDocument.mockRejectedValueOnce(new Error('openDocument:fail'));
+      await w.find('[data-action="daikouhetong"]').trigger('click');
+      await flushPromises();
+      expect(rt.showToast).toHaveBeenCalledWith({ title: '合同打开失败，请稍后重试', icon: 'none' });
+    });
+  });
+
+  it("the browser's back closes the popover and the cancel sheet", async () => {
+    const w = bar({ orderId: 'o6', status: '06', showReletButton: true, endTime: '2027-01-01' });
+    await w.find('[aria-label="更多"]').trigger('click');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flushPromises();
+    expect(w.find('[role="menu"]').exists()).toBe(false);
+
+    const pending = bar({ orderId: 'o1', status: '01', createTime: new Date().toISOString() });
+    await pending.find('[data-action="quxiaodindan"]').trigger('click');
+    expect(pending.find('[role="dialog"]').exists()).toBe(true);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flushPromises();
+    expect(pending.find('[role="dialog"]').exists()).toBe(false);
   });
 });

@@ -59,6 +59,7 @@ export const faceModule = {
   verify: vi.fn((_a: { certifyId: string }, cb: (r: { code: string }) => void) => cb({ code: '1000' })),
 };
 export const getFaceModule = vi.fn(() => faceModule);
+export const openDocument = vi.fn(async (_o: { filePath: string; fileType?: string }) => {});
 export const openAlipayPage = vi.fn(async (_url: string) => {});
 export const navigateToMiniProgram = vi.fn(async (_o: { appId: string; path: string }) => {});
 export const getSystemInfoSync = vi.fn(() => ({

@@ -33,3 +33,15 @@ export function appLiteUserPaySettlement(
 ): Promise<Reply<{ body?: string }>> {
   return request('mivo/api/order/settlement/appLiteUserPaySettlement', { orderId, amount }, 'POST');
 }
+
+/** The renewal record of a renting order, as the confirmation's renewal mode reads it. */
+export function userOrderReletDetail(orderId: string): Promise<Reply<Record<string, unknown>>> {
+  return request('mivo/api/orderRelet/userOrderReletDetail', { orderId }, 'POST');
+}
+
+/** The signed direct-debit contract's documents; empty until it is signed. */
+export function contractDocument(
+  orderId: string,
+): Promise<Reply<{ docs?: { name?: string; fileUrl?: string }[] }>> {
+  return request('mivo/api/order/contractDocument', { orderId }, 'POST');
+}
