@@ -1,24 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`);
-const tabBar = (page: Page) => page.getByRole('navigation', { name: 'tabbar' });
-
-async function login(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await tabBar(page).getByText('我的', { exact: true }).click();
-  await screen(page, '/pages/my/my').getByText('点击登录').click();
-  const form = screen(page, '/pages/login/login');
-  await form.locator('input[name="telephone"]').fill(phone);
-  await form.getByText('我已阅读并同意').click();
-  await form.getByRole('button', { name: '发送短信' }).click();
-  await expect(form.getByText(/重新发送\(\d+\)/)).toBeVisible();
-  const outbox = await page.request.get(`/dev-api/sms/outbox?phone=${phone}`);
-  const code = ((await outbox.json()) as { data: { code: string }[] }).data[0]?.code;
-  await form.locator('input[name="smsCode"]').fill(code!);
-  await form.getByRole('button', { name: '登 录' }).click();
-  await expect(page).toHaveTitle('首页');
-}
+import { login, screen } from './support';
 
 test('a deposit is paid through the cashier, shows as a movement, and goes back with the rest', async ({
   page,
