@@ -10,6 +10,7 @@ import { Worker } from 'node:worker_threads';
 import { build, type Manifest } from 'vite';
 import type { Db } from '../server/db';
 import { launchChromium, lighthouseRun, measurePage, PHONE } from './benchPage';
+import { orderListInBrowser } from './benchOrders';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET_BYTES = 100 * 1024;
@@ -358,7 +359,15 @@ async function main(): Promise<void> {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanhe-bench-build-'));
     try {
       await firstLoad(outDir);
-      if (!skip('--no-browser')) await inBrowser(outDir, !skip('--no-lighthouse'));
+      if (!skip('--no-browser')) {
+        if (!skip('--no-home')) await inBrowser(outDir, !skip('--no-lighthouse'));
+        const browser = await launchChromium();
+        try {
+          await orderListInBrowser(browser, outDir, PAGE_PORT + 1);
+        } finally {
+          await browser.close();
+        }
+      }
     } finally {
       fs.rmSync(outDir, { recursive: true, force: true });
     }
