@@ -18,6 +18,8 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
+    // The backend speaks China time, as the phones using the app do.
+    timezoneId: 'Asia/Shanghai',
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromium,

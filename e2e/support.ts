@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
@@ -101,4 +102,44 @@ export async function fillCertification(page: Page, phone: string, card: IdCard)
 /** Keeps a 375×812 picture of the screen with the test's results, for looking over. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+export interface SeededOrder {
+  orderId: string;
+  status: string;
+  purpose: string;
+}
+
+/** Seeds the demo orders of a user into the browser tests' database, as `npm run seed:orders` does. */
+export function seedOrders(phone: string): SeededOrder[] {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/seedOrders.ts', '--phone', phone], {
+    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? '.e2e-data' },
+    encoding: 'utf8',
+  });
+  return out
+    .split('\n')
+    .filter((l) => l.includes('\t'))
+    .map((l) => {
+      const [orderId = '', status = '', purpose = ''] = l.split('\t');
+      return { orderId, status, purpose };
+    });
+}
+
+/** The seeded order made for `purpose`. */
+export function seeded(orders: SeededOrder[], purpose: string | RegExp): SeededOrder {
+  const found = orders.find((o) =>
+    typeof purpose === 'string' ? o.purpose === purpose : purpose.test(o.purpose),
+  );
+  if (!found) throw new Error(`no seeded order for ${String(purpose)}`);
+  return found;
+}
+
+/** Moves an order on through the operator console's JSON interface, as a merchant would. */
+export async function consoleEvent(
+  page: Page,
+  orderId: string,
+  body: Record<string, unknown>,
+): Promise<void> {
+  const reply = await page.request.post(`/dev-api/console/orders/${orderId}/events`, { data: body });
+  expect(((await reply.json()) as { responseType: string }).responseType).toBe('SUCCESS');
 }

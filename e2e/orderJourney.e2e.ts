@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import { consoleEvent, login, screen, seeded, seedOrders, shot } from './support';
+
+const LIST = '/pages/orderList/orderList';
+
+const card = (page: Page, orderId: string) => screen(page, LIST).locator(`[data-order-id="${orderId}"]`);
+
+/** The card of `orderId` on a freshly opened list, under the tab of that name. */
+async function openCard(page: Page, orderId: string, tab: string) {
+  await page.goto(`/#${LIST}`);
+  const list = screen(page, LIST).last();
+  await list.getByRole('tab', { name: tab, exact: true }).click();
+  const found = list.locator(`[data-order-id="${orderId}"]`);
+  await expect(found).toBeVisible();
+  return found;
+}
+
+test('cancel an unpaid order with a reason; an hour-old paid one is too late to cancel', async ({ page }) => {
+  await login(page, '13811160001');
+  const orders = seedOrders('13811160001');
+
+  const unpaid = seeded(orders, /下单10分钟/);
+  const item = await openCard(page, unpaid.orderId, '待付款');
+  await item.getByRole('button', { name: '取消订单' }).click();
+  const sheet = item.getByRole('dialog', { name: '取消原因' });
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('请先选择取消订单原因')).toBeVisible();
+  await sheet.getByText('等待时间较长').click();
+  await shot(page, 'cancel-sheet');
+  await sheet.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('操作成功')).toBeVisible();
+  // The list beneath is told, and the order leaves the unpaid tab.
+  await expect(card(page, unpaid.orderId)).toHaveCount(0);
+  const closed = await openCard(page, unpaid.orderId, '已关闭');
+  await expect(closed.locator('.order-item__status')).toHaveText('已关闭');
+
+  const late = seeded(orders, /下单61分钟/);
+  const lateItem = await openCard(page, late.orderId, '待发货');
+  await lateItem.getByRole('button', { name: '取消订单' }).click();
+  await expect(page.getByText('已超时，请联系客服取消')).toBeVisible();
+  await shot(page, 'cancel-too-late');
+});
+
+test('pay the freeze in the cashier, the merchant approves and ships, the user confirms receipt', async ({
+  page,
+}) => {
+  await login(page, '13811160002');
+  const order = seeded(seedOrders('13811160002'), '待付款，已签署协议（isEqb 0）');
+
+  let item = await openCard(page, order.orderId, '待付款');
+  await item.getByRole('button', { name: '去支付' }).click();
+  const cashier = page.getByRole('dialog', { name: /收银台/ });
+  await cashier.getByRole('button', { name: '确认付款' }).click();
+  await expect(cashier).toBeHidden();
+  await expect(card(page, order.orderId)).toHaveCount(0);
+
+  item = await openCard(page, order.orderId, '待审核');
+  await expect(item.locator('.order-item__status')).toHaveText('待审核');
+
+  await consoleEvent(page, order.orderId, { event: 'approve' });
+  await consoleEvent(page, order.orderId, { event: 'ship', courier: '顺丰速运', trackingNo: 'SF1234567890' });
+  item = await openCard(page, order.orderId, '待收货');
+  await expect(item.locator('.order-item__status')).toHaveText('待收货');
+
+  await item.getByRole('button', { name: '确认收货' }).click();
+  await expect(page.getByText('确认已收到商品？')).toBeVisible();
+  await shot(page, 'confirm-receipt-dialog');
+  await page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
+  await expect(card(page, order.orderId)).toHaveCount(0);
+  item = await openCard(page, order.orderId, '租用中');
+  await expect(item.locator('.order-item__status')).toHaveText('租用中');
+});
