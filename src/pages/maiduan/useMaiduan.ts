@@ -35,6 +35,7 @@ export function useMaiduan() {
   const chosen = computed(() => chosenCoupon(productObj.value, activeYouHuiQuan.value));
 
   async function load(): Promise<void> {
+    if (!postDataGuard({ orderId: orderId.value }, { orderId: '订单ID' }).pass) return;
     getShowLoading({ title: '加载中' });
     const call = fetchBuyOutPage(orderId.value);
     // Hidden by the call itself: a reply dropped after the screen went still hides it.
