@@ -1,6 +1,7 @@
 import type { Migration } from './db';
 import { accountMigrations } from './account/migrations';
 import { billMigrations } from './bills/migrations';
+import { buyOutMigrations } from './buyOut/migrations';
 import { catalogueMigrations } from './catalogue/migrations';
 import { certificationMigrations } from './certification/migrations';
 import { checkoutMigrations } from './checkout/migrations';
@@ -78,4 +79,5 @@ export const migrations: Migration[] = [
   ...signingMigrations,
   ...depositMigrations,
   ...billMigrations,
+  ...buyOutMigrations,
 ];

@@ -7,6 +7,7 @@ import { OrderId } from './schema';
 import {
   allowedNow,
   FLAGS,
+  NOT_OFFERED,
   orderState,
   TRANSITION_NAMES,
   timeText,
@@ -19,7 +20,7 @@ import { CONSOLE_PAGE, CONSOLE_SCRIPT } from './consolePage';
 /** Event names as the console speaks them: the transitions in kebab-case, and the two tools. */
 const kebab = (t: string) => t.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 const BY_EVENT = new Map<string, Transition>(
-  TRANSITION_NAMES.filter((t) => t !== 'lapse').map((t) => [kebab(t), t]),
+  TRANSITION_NAMES.filter((t) => !NOT_OFFERED.includes(t)).map((t) => [kebab(t), t]),
 );
 const FLAG_NAMES = Object.keys(FLAGS) as Flag[];
 

@@ -70,6 +70,7 @@ const EXPECTED: Record<Transition, Record<string, string>> = {
   settle: { '07': '08' },
   settlementChange: { '08': '07' },
   settlementPaid: { '08': '09' },
+  buyOut: { '06': '09' },
   close: Object.fromEntries(STATUSES.filter((s) => s !== '09' && s !== '10').map((s) => [s, '10'])),
   lapse: { '01': '10', '02': '10' },
 };
@@ -93,7 +94,7 @@ describe('the order state machine', () => {
 
   it('offers exactly the moves the table allows', () => {
     for (const s of STATUSES) {
-      const expected = TRANSITION_NAMES.filter((t) => t !== 'lapse' && EXPECTED[t][s]);
+      const expected = TRANSITION_NAMES.filter((t) => t !== 'lapse' && t !== 'buyOut' && EXPECTED[t][s]);
       expect(allowedNow(s)).toEqual(expected);
     }
   });

@@ -94,6 +94,8 @@ const TRANSITIONS = {
   settle: { from: [待结算], to: (_row, input) => (input.amountFen === 0 ? 已完成 : 结算待支付) },
   settlementChange: { from: [结算待支付], to: 待结算 },
   settlementPaid: { from: [结算待支付], to: 已完成 },
+  /** The user bought the item out (a verified payment, or nothing to pay): the lease ends here. */
+  buyOut: { from: [租用中], to: 已完成 },
   close: { from: CLOSABLE, to: 已关闭 },
   /** Unpaid thirty minutes after it was made. */
   lapse: { from: [待付款, 支付中], to: 已关闭 },
@@ -101,6 +103,8 @@ const TRANSITIONS = {
 
 export type Transition = keyof typeof TRANSITIONS;
 export const TRANSITION_NAMES = Object.keys(TRANSITIONS) as Transition[];
+/** Moves only the platform makes on its own or a payment makes: never offered to an operator. */
+export const NOT_OFFERED: readonly Transition[] = ['lapse', 'buyOut'];
 
 /** What some events need: a cancel reason, a shipment, a settlement amount. */
 export interface EventInput {
@@ -139,7 +143,7 @@ export function allows(transition: Transition, status: string): boolean {
 
 /** The transitions the order's status allows now. */
 export function allowedNow(status: string): Transition[] {
-  return TRANSITION_NAMES.filter((t) => t !== 'lapse' && allows(t, status));
+  return TRANSITION_NAMES.filter((t) => !NOT_OFFERED.includes(t) && allows(t, status));
 }
 
 /** The reasons the cancel sheet offers an order in this status. */
@@ -260,6 +264,17 @@ export function orderState(db: Db, now: () => number): OrderState {
       }
       case 'settlementChange':
         return { settlement_request: input.settlementRequest ?? '用户申请修改结算' };
+      case 'buyOut': {
+        // The buy-out paid the rent still owed: the remaining periods close as paid.
+        for (const p of unpaid) {
+          const status = p.status === PERIOD_OVERDUE ? PERIOD_PAID_LATE : PERIOD_PAID;
+          life.setPeriod(row.order_id, p.current_periods, status, p.statement_date);
+        }
+        const patch: LifePatch = {};
+        if (row.violation_status === OVERDUE) patch.violation_status = NOT_OVERDUE;
+        if (row.is_violation === OVERDUE) patch.is_violation = NOT_OVERDUE;
+        return patch;
+      }
       default:
         return {};
     }

@@ -57,6 +57,9 @@ export function periodDtos(periods: PeriodRow[]) {
   }));
 }
 
+const unpaidRent = (periods: PeriodRow[]) =>
+  periods.filter((p) => p.status === '1' || p.status === '4').reduce((sum, p) => sum + p.rent_fen, 0);
+
 export const DOCUMENT_KEYS = ['orderContractUrl', 'lmUserSqUrl', 'lmCreditInfoUrl'] as const;
 
 /** The detail reply: five parts, the shop, and the lease documents once they are made. */
@@ -79,7 +82,8 @@ export function detailReply(o: LifeRow, periods: PeriodRow[], shop: ShopInfo | n
       endTime: `${endOf(o)} 23:59:59`,
       remark: o.remark,
       expireBuyOutPrice: toYuan(o.expire_buy_out_fen),
-      endFund: toYuan(o.expire_buy_out_fen),
+      // What buying out costs now, as the buy-out page quotes it: the rent still owed and the end price.
+      endFund: toYuan(o.expire_buy_out_fen + unpaidRent(periods)),
       cancelReason: o.cancel_reason,
       tlStatus: o.tl_status,
       ysStatus: o.ys_status,

@@ -30,9 +30,9 @@ async function ready(overrides = {}) {
   return app.payments;
 }
 
-// A kind whose family is not built yet, so these tests may register its handler themselves.
+// A kind no family handles, so these tests may register its handler themselves.
 const deposit = (over: Partial<OrderStringRequest> = {}): OrderStringRequest => ({
-  kind: 'buyOut',
+  kind: 'test',
   ref: 'order-1',
   uid: 'u100001',
   amountFen: 500,
@@ -77,21 +77,21 @@ describe('order strings', () => {
     'refuses %d fen from a caller',
     async (amountFen) => {
       const payments = await ready();
-      payments.onPaid('buyOut', () => {});
+      payments.onPaid('test', () => {});
       expect(() => payments.createOrderString(deposit({ amountFen }))).toThrow('支付金额错误');
     },
   );
 
   it('re-signs an unpaid payment of the same ref for a new amount and voids the old string', async () => {
     const payments = await ready();
-    payments.onPaid('buyOut', () => {});
+    payments.onPaid('test', () => {});
     const old = payments.createOrderString(deposit({ amountFen: 500 }));
     const renewed = payments.createOrderString(deposit({ amountFen: 600 }));
     expect(renewed.outTradeNo).toBe(old.outTradeNo);
     expect(payments.createOrderString(deposit({ ref: 'order-2' })).outTradeNo).not.toBe(old.outTradeNo);
     expect((await settle(old.orderString)).data.resultCode).toBe('4000');
     expect((await settle(renewed.orderString)).data.resultCode).toBe('9000');
-    expect(payments.byRef('buyOut', 'order-1')).toMatchObject({
+    expect(payments.byRef('test', 'order-1')).toMatchObject({
       amountFen: 600,
       status: 'PAID',
       uid: 'u100001',
@@ -104,7 +104,7 @@ describe('paid handlers', () => {
   it('run once, inside the settling, however often the string is settled', async () => {
     const payments = await ready();
     const seen: Array<[Payment, string]> = [];
-    payments.onPaid('buyOut', (p, db) => {
+    payments.onPaid('test', (p, db) => {
       seen.push([
         p,
         db.prepare('SELECT status FROM payments WHERE out_trade_no = ?').pluck().get(p.outTradeNo) as string,
@@ -118,7 +118,7 @@ describe('paid handlers', () => {
     expect(seen).toHaveLength(1);
     expect(seen[0]![0]).toMatchObject({
       outTradeNo,
-      kind: 'buyOut',
+      kind: 'test',
       ref: 'order-1',
       uid: 'u100001',
       amountFen: 500,
@@ -133,7 +133,7 @@ describe('paid handlers', () => {
   it('roll back everything on a throw, and the cashier answers 4000', async () => {
     const payments = await ready();
     let fail = true;
-    payments.onPaid('buyOut', (p, db) => {
+    payments.onPaid('test', (p, db) => {
       db.prepare(
         'INSERT INTO sms_outbox (code_key, phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, 0, 0)',
       ).run(p.outTradeNo, '13800138000', 'x', '1');
@@ -151,7 +151,7 @@ describe('paid handlers', () => {
 
   it('refuse an asynchronous handler, since its work would land outside the settling', async () => {
     const payments = await ready();
-    payments.onPaid('buyOut', (async () => {}) as () => void);
+    payments.onPaid('test', (async () => {}) as () => void);
     const { orderString, outTradeNo } = payments.createOrderString(deposit());
     expect((await settle(orderString)).data.resultCode).toBe('4000');
     expect(payments.get(outTradeNo)?.status).toBe('WAIT');
@@ -164,17 +164,17 @@ describe('paid handlers', () => {
       '不支持的支付类型',
     );
     expect(() => payments.onPaid('refund' as PaymentKind, () => {})).toThrow(/unknown payment kind/);
-    payments.onPaid('buyOut', () => {});
-    expect(() => payments.onPaid('buyOut', () => {})).toThrow(/already has a paid handler/);
+    payments.onPaid('test', () => {});
+    expect(() => payments.onPaid('test', () => {})).toThrow(/already has a paid handler/);
   });
 
   it('belong to their own server: another app in the same process has none', async () => {
     const payments = await ready();
-    payments.onPaid('buyOut', () => {});
+    payments.onPaid('test', () => {});
     const other = testServer();
     try {
       await other.ready();
-      expect(() => other.payments.createOrderString(deposit({ kind: 'buyOut' }))).toThrow('不支持的支付类型');
+      expect(() => other.payments.createOrderString(deposit({ kind: 'test' }))).toThrow('不支持的支付类型');
     } finally {
       await other.close();
     }

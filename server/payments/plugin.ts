@@ -66,6 +66,7 @@ const TRADE_NO_PREFIX: Record<PaymentKind, string> = {
   deposit: 'DEP',
   settlement: 'SET',
   dev: 'DEV',
+  test: 'TST',
 };
 const BAD_SIGNATURE: CashierResult = { resultCode: '4000', memo: '签名校验失败' };
 const HANDLER_FAILED: CashierResult = { resultCode: '4000', memo: '支付处理失败' };

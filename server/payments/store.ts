@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import type { Fen } from '../money';
 
-export const PAYMENT_KINDS = ['order', 'period', 'buyOut', 'deposit', 'settlement', 'dev'] as const;
+// 'test' is handled by no family: the plugin's own tests register its handler.
+export const PAYMENT_KINDS = ['order', 'period', 'buyOut', 'deposit', 'settlement', 'dev', 'test'] as const;
 /** What a payment pays for; each kind has one paid handler. */
 export type PaymentKind = (typeof PAYMENT_KINDS)[number];
 

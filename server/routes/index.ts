@@ -1,6 +1,7 @@
 import type { RouteFamily } from '../context';
 import { accountRoutes } from '../account/routes';
 import { billRoutes } from '../bills/routes';
+import { buyOutRoutes } from '../buyOut/routes';
 import { catalogueRoutes } from '../catalogue/routes';
 import { certificationRoutes } from '../certification/routes';
 import { couponRoutes } from '../coupons/routes';
@@ -22,4 +23,5 @@ export const routeFamilies: RouteFamily[] = [
   signingRoutes,
   depositRoutes,
   billRoutes,
+  buyOutRoutes,
 ];

@@ -7,6 +7,7 @@ import { lifeStore } from '../orders/lifeStore';
 import { tempDataDir } from '../testing';
 import { seedDemo } from './index';
 import { seedOrders } from './orders';
+import { buyOutStore } from '../buyOut/store';
 
 let dataDir: string;
 let db: Db;
@@ -52,6 +53,31 @@ describe('seeding orders', () => {
     ).toBe(true);
     // The delivery tasks: a deposit owed and a direct debit to sign on open orders.
     expect(rows.some((r) => r.deposit_owed_fen > 0) && rows.some((r) => r.ys_status === 1)).toBe(true);
+  });
+
+  it('gives the user buy-out coupons for the 12-period order: two usable, one under threshold, expired, used', () => {
+    const made = seedOrders(db, { phone: PHONE, now: NOW });
+    const bill = made.find((o) => o.purpose.startsWith('bill-12'))!;
+    const row = lifeStore(db).get(bill.orderId)!;
+    expect(lifeStore(db).periods(bill.orderId)).toHaveLength(12);
+    const owed = lifeStore(db)
+      .periods(bill.orderId)
+      .filter((p) => p.status === '1' || p.status === '4')
+      .reduce((sum, p) => sum + p.rent_fen, row.expire_buy_out_fen);
+    const target = { productId: row.product_id, shopId: row.shop_id };
+    const offered = buyOutStore(db).usableCoupons(row.uid, target, owed, NOW);
+    expect(offered.map((c) => c.template.title)).toEqual(['买断立减100', '买断立减50']);
+    const held = db
+      .prepare(
+        `SELECT t.title, t.min_amount_fen > ? AS above, u.expires_at <= ? AS expired, u.used_order_id
+         FROM user_coupons u JOIN coupon_templates t ON t.id = u.template_id
+         WHERE u.uid = ? AND t.scene = 'BUY_OUT' ORDER BY t.title`,
+      )
+      .all(owed, NOW, row.uid) as Array<{ above: number; expired: number; used_order_id: string | null }>;
+    expect(held).toHaveLength(5);
+    expect(held.filter((c) => c.above)).toHaveLength(1);
+    expect(held.filter((c) => c.expired)).toHaveLength(1);
+    expect(held.filter((c) => c.used_order_id)).toHaveLength(1);
   });
 
   it('adds --many orders, and a second run adds again', () => {

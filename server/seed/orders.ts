@@ -14,8 +14,10 @@ import {
   type Flag,
   type OrderState,
   type Transition,
+  已完成,
 } from '../orders/state';
 import type { OrderRow, PeriodRow } from '../orders/store';
+import { seedBuyOutCoupons } from './buyOutCoupons';
 
 // Demo orders for one user, made through the state module like real ones, so every status
 // and button of the order screens can be seen and pressed.
@@ -79,7 +81,7 @@ export const PLANS: Plan[] = [
     noPeriods: true,
   },
   {
-    purpose: '租用中，账期四种状态，已逾期',
+    purpose: 'bill-12 租用中，12期账期四种状态，已逾期，可买断（有买断券）',
     steps: [...TO_RENT, 'periodPaid', 'periodOverdue', 'periodPaid', 'periodOverdue'],
     long: true,
   },
@@ -241,6 +243,8 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
     seedShipping(db);
     const user = userForPhone(db, options.phone, now);
     const made = PLANS.map((plan) => make(user.uid, plan));
+    const done = made.find((o) => o.status === 已完成)!;
+    seedBuyOutCoupons(db, user.uid, user.telephone, done.orderId, now);
     for (let i = 0; i < (options.many ?? 0); i += 1) {
       made.push(make(user.uid, { purpose: `批量订单 ${i + 1}`, steps: MANY[i % MANY.length]! }));
     }
