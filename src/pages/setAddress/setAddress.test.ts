@@ -7,11 +7,15 @@ import { saveUserId } from '@/utils';
 import SetAddress from './setAddress.vue';
 import { ok } from '@/testing/replies';
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }));
+const hooks = vi.hoisted(() => ({
+  load: [] as ((q: Record<string, string>) => void)[],
+  show: [] as (() => void)[],
+}));
 
 vi.mock('@/runtime', async () => ({
   ...(await import('@/testing/fakeRuntime')),
   onLoad: (cb: (q: Record<string, string>) => void) => hooks.load.push(cb),
+  onShow: (cb: () => void) => hooks.show.push(cb),
 }));
 // Node cannot load Vant's style sheets; the tests need none.
 vi.mock('vant/es/icon/style/index', () => ({}));
@@ -31,6 +35,7 @@ const requestMock = vi.mocked(request);
 
 async function open(query: Record<string, string>) {
   hooks.load.length = 0;
+  hooks.show.length = 0;
   const wrapper = mount(SetAddress, { attachTo: document.body });
   hooks.load.forEach((cb) => cb(query));
   await flushPromises();
@@ -99,6 +104,26 @@ describe('setAddress screen', () => {
     expect(w.find('[data-test="load-failed"]').exists()).toBe(false);
     expect((w.find('[data-test="realname"] input').element as HTMLInputElement).value).toBe('李四');
     expect(w.find('[data-test="delete"]').exists()).toBe(true);
+    w.unmount();
+  });
+
+  it('reads the address again when shown after a failed read, and only then', async () => {
+    requestMock.mockRejectedValueOnce(new Error('offline'));
+    const w = await open({ id: '7' });
+    expect(w.find('[data-test="load-failed"]').exists()).toBe(true);
+    requestMock.mockResolvedValueOnce(
+      ok({ id: 7, realname: '李四', provinceStr: '北京市', cityStr: '北京市', areaStr: '朝阳区' }),
+    );
+    hooks.show.forEach((cb) => cb());
+    await flushPromises();
+    expect((w.find('[data-test="realname"] input').element as HTMLInputElement).value).toBe('李四');
+
+    const calls = requestMock.mock.calls.length;
+    await w.find('[data-test="realname"] input').setValue('王五');
+    hooks.show.forEach((cb) => cb());
+    await flushPromises();
+    expect(requestMock.mock.calls.length).toBe(calls);
+    expect((w.find('[data-test="realname"] input').element as HTMLInputElement).value).toBe('王五');
     w.unmount();
   });
 
