@@ -19,6 +19,7 @@ export type Side = 'front' | 'back';
 
 export const PHOTO_UPLOAD_FAILED = '图片上传失败，请重试';
 export const PHOTOS_BUSY = '身份证照片识别中，请稍候';
+export const SUBMIT_FAILED_TEXT = '操作失败，请稍后重试';
 
 function toast(title: string): void {
   showToast({ title, icon: 'none' });
@@ -179,6 +180,9 @@ export function useCertificationForm() {
       const reply = await submitCertification(state.urlClass, record);
       if (!isOk(reply)) {
         state.submiting = false;
+        // The request layer toasts a reason it was given; a refusal without one still says so.
+        if (!(reply as { errorMessage?: unknown }).errorMessage)
+          showToast({ title: SUBMIT_FAILED_TEXT, icon: 'none' });
         return;
       }
       // Stays busy: the screen is going away.

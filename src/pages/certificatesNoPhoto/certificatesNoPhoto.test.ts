@@ -140,6 +140,23 @@ describe('after a typed certification', () => {
     expect(runtime.navigateBack).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['without a reason says so', '', ['操作失败，请稍后重试']],
+    ['with a reason leaves it to the request layer', '该身份证已被其他账号认证', []],
+  ])('a refusal %s, keeps the input and lets the user send again', async (_label, reason, said) => {
+    req.mockImplementation(async (path) => {
+      if (path === AUTH) return { ...ok(null), responseType: 'FAIL', errorMessage: reason } as never;
+      return ok() as never;
+    });
+    const s = open();
+    await s.type(typed);
+    await s.tap('submit');
+    expect(toasts()).toEqual(said);
+    expect((s.wrapper.find('input[name="userName"]').element as HTMLInputElement).value).toBe('张三');
+    await s.tap('submit');
+    expect(sent()).toHaveLength(2);
+  });
+
   it('otherwise goes back two screens, past the photo form', async () => {
     vi.mocked(runtime.getCurrentPages).mockReturnValue([
       entry('confirm', 1),

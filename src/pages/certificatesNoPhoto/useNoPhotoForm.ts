@@ -8,6 +8,7 @@ import type { TypedCertificationRecord } from '@/utils/api/certification';
 import { IDENTITY_PROBLEM } from '../certificates/certificationRules';
 import { finishCertification, PHOTO_FORM_ROUTE } from '../certificates/finishCertification';
 import { useCertSmsCode } from '../certificates/useCertSmsCode';
+import { SUBMIT_FAILED_TEXT } from '../certificates/useCertificationForm';
 
 export const FROM_CYCLE_PAYMENT = 'cyclePayment';
 
@@ -72,6 +73,9 @@ export function useNoPhotoForm() {
       const reply = await submitTypedCertification(record);
       if (!isOk(reply)) {
         state.submitting = false;
+        // The request layer toasts a reason it was given; a refusal without one still says so.
+        if (!(reply as { errorMessage?: unknown }).errorMessage)
+          showToast({ title: SUBMIT_FAILED_TEXT, icon: 'none' });
         return;
       }
       // Stays busy: the screen is going away.
