@@ -5,6 +5,7 @@ import { catalogueRoutes } from '../catalogue/routes';
 import { certificationRoutes } from '../certification/routes';
 import { couponRoutes } from '../coupons/routes';
 import { depositRoutes } from '../deposits/routes';
+import { feedbackRoutes } from '../feedback/routes';
 import { orderRoutes } from '../orders/routes';
 import { signingRoutes } from '../signing/routes';
 import { pageRoutes } from './pages';
@@ -22,4 +23,5 @@ export const routeFamilies: RouteFamily[] = [
   signingRoutes,
   depositRoutes,
   billRoutes,
+  feedbackRoutes,
 ];
