@@ -55,7 +55,15 @@ test('complain about an order from its card, with two photos', async ({ page }) 
   await expect(page).toHaveURL(/complain\?orderId=/);
   const orderId = new URL(page.url().replace('/#/', '/')).searchParams.get('orderId')!;
   const form = screen(page, COMPLAIN);
-  await expect(form.locator('[data-test="row-order"]')).toContainText(orderId);
+  const tail = `尾号${orderId.slice(-6)}`;
+  await expect(form.locator('[data-test="row-order"]')).toContainText(tail);
+
+  await form.locator('[data-test="row-order"]').click();
+  await expect(page.locator('.van-popup:visible .van-picker-column__item--selected')).toContainText(tail);
+  await page.waitForTimeout(400); // the sheet's slide-in
+  await shot(page, 'complaint-order-picker');
+  await page.locator('.van-popup:visible .van-picker__cancel').click();
+  await expect(page.locator('.van-popup:visible')).toHaveCount(0);
 
   // Nothing typed yet: the guard names the first missing field and nothing is sent.
   await form.locator('[data-test="row-type"]').click();

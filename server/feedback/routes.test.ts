@@ -46,7 +46,7 @@ describe('complaints', () => {
     const r = await getAs(app, me, 'aliPay/orderComplaints/getOrderAndShopName', { uid: me.uid });
     expect(r.data.map((o: { orderId: string }) => o.orderId)).toEqual([mine]);
     expect(r.data[0]).toMatchObject({ orderId: mine, shopId: shopOf(mine) });
-    expect(r.data[0].contactString).toContain(mine);
+    expect(r.data[0].contactString).toContain(`尾号${mine.slice(-6)}`);
     const anonymous = await getAs(app, null, 'aliPay/orderComplaints/getOrderAndShopName', {
       uid: 'temporary',
     });

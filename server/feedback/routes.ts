@@ -64,7 +64,8 @@ export const feedbackRoutes: RouteFamily = async (app) => {
           shopId: o.shop_id,
           shopName: o.shop_name ?? '',
           productName: o.product_name,
-          contactString: `${o.shop_name ?? '商户'}｜${o.product_name}（${o.order_id}）`,
+          // The number's tail tells apart orders of one shop and product, and fits the row.
+          contactString: `${o.shop_name ?? '商户'}｜${o.product_name}（尾号${o.order_id.slice(-6)}）`,
         })),
       );
     },
