@@ -7,6 +7,7 @@ import { certificationMigrations } from './certification/migrations';
 import { checkoutMigrations } from './checkout/migrations';
 import { couponMigrations } from './coupons/migrations';
 import { depositMigrations } from './deposits/migrations';
+import { feedbackMigrations } from './feedback/migrations';
 import { orderMigrations } from './orders/migrations';
 import { paymentMigrations } from './payments/migrations';
 import { signingMigrations } from './signing/migrations';
@@ -80,4 +81,5 @@ export const migrations: Migration[] = [
   ...depositMigrations,
   ...billMigrations,
   ...buyOutMigrations,
+  ...feedbackMigrations,
 ];

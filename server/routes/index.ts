@@ -6,6 +6,7 @@ import { catalogueRoutes } from '../catalogue/routes';
 import { certificationRoutes } from '../certification/routes';
 import { couponRoutes } from '../coupons/routes';
 import { depositRoutes } from '../deposits/routes';
+import { feedbackRoutes } from '../feedback/routes';
 import { orderRoutes } from '../orders/routes';
 import { signingRoutes } from '../signing/routes';
 import { pageRoutes } from './pages';
@@ -24,4 +25,5 @@ export const routeFamilies: RouteFamily[] = [
   depositRoutes,
   billRoutes,
   buyOutRoutes,
+  feedbackRoutes,
 ];

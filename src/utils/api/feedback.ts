@@ -1,0 +1,49 @@
+// Complaints about a merchant over an order, and comments on the service.
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
+
+export interface ComplaintOrder {
+  orderId: string;
+  shopId: number | string;
+  contactString: string;
+}
+
+export interface ComplaintType {
+  id: number | string;
+  name: string;
+}
+
+export interface ComplaintBody {
+  uid: string;
+  name: string;
+  telphone: string;
+  content: string;
+  shopId: number | string;
+  orderId: string;
+  typeId: number | string;
+  images?: string[];
+}
+
+export interface CommentBody {
+  uid: string;
+  name: string;
+  telphone: string;
+  content: string;
+  starCountService: number;
+}
+
+export function fetchComplaintOrders(): Promise<Reply<ComplaintOrder[] | null>> {
+  return request('mivo/aliPay/orderComplaints/getOrderAndShopName', null, 'GET', true, true);
+}
+
+export function fetchComplaintTypes(): Promise<Reply<ComplaintType[] | null>> {
+  return request('mivo/aliPay/orderComplaints/getOrderComplaintsTypes', null, 'GET');
+}
+
+export function addOrderComplaints(body: Partial<ComplaintBody>): Promise<Reply<unknown>> {
+  return request('mivo/aliPay/orderComplaints/addOrderComplaints', body, 'POST');
+}
+
+export function addAppletsComment(body: Partial<CommentBody>): Promise<Reply<unknown>> {
+  return request('mivo/aliPay/appletsComment/addAppletsComment', body, 'POST', false, true);
+}
