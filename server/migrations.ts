@@ -8,6 +8,7 @@ import { couponMigrations } from './coupons/migrations';
 import { depositMigrations } from './deposits/migrations';
 import { orderMigrations } from './orders/migrations';
 import { paymentMigrations } from './payments/migrations';
+import { returnMigrations } from './returns/migrations';
 import { signingMigrations } from './signing/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
@@ -78,4 +79,5 @@ export const migrations: Migration[] = [
   ...signingMigrations,
   ...depositMigrations,
   ...billMigrations,
+  ...returnMigrations,
 ];

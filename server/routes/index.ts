@@ -6,6 +6,7 @@ import { certificationRoutes } from '../certification/routes';
 import { couponRoutes } from '../coupons/routes';
 import { depositRoutes } from '../deposits/routes';
 import { orderRoutes } from '../orders/routes';
+import { returnRoutes } from '../returns/routes';
 import { signingRoutes } from '../signing/routes';
 import { pageRoutes } from './pages';
 import { uploadRoutes } from './uploads';
@@ -22,4 +23,5 @@ export const routeFamilies: RouteFamily[] = [
   signingRoutes,
   depositRoutes,
   billRoutes,
+  returnRoutes,
 ];
