@@ -10,6 +10,7 @@ import { depositMigrations } from './deposits/migrations';
 import { feedbackMigrations } from './feedback/migrations';
 import { orderMigrations } from './orders/migrations';
 import { paymentMigrations } from './payments/migrations';
+import { returnMigrations } from './returns/migrations';
 import { signingMigrations } from './signing/migrations';
 
 // Append new entries at the end; never edit one that has shipped.
@@ -82,4 +83,5 @@ export const migrations: Migration[] = [
   ...billMigrations,
   ...buyOutMigrations,
   ...feedbackMigrations,
+  ...returnMigrations,
 ];

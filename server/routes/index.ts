@@ -8,6 +8,7 @@ import { couponRoutes } from '../coupons/routes';
 import { depositRoutes } from '../deposits/routes';
 import { feedbackRoutes } from '../feedback/routes';
 import { orderRoutes } from '../orders/routes';
+import { returnRoutes } from '../returns/routes';
 import { signingRoutes } from '../signing/routes';
 import { pageRoutes } from './pages';
 import { uploadRoutes } from './uploads';
@@ -26,4 +27,5 @@ export const routeFamilies: RouteFamily[] = [
   billRoutes,
   buyOutRoutes,
   feedbackRoutes,
+  returnRoutes,
 ];

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import * as rt from '@/testing/fakeRuntime';
 import { eventBus, EVENTS } from '@/utils/eventBus';
 import { getGlobalData, GLOBAL_KEYS, setGlobalData } from '@/utils/globalData';
-import { billDetailGlobalKey } from '@/utils/constants';
+import { billDetailGlobalKey, sendbackPageProductGlobalKey } from '@/utils/constants';
 import type { OrderDetailResponse, OrderRecord } from '@/utils/orders';
 import OrderActionBtns from './OrderActionBtns.vue';
 
@@ -118,6 +118,34 @@ describe('OrderActionBtns', () => {
     expect(getGlobalData(billDetailGlobalKey)).toMatchObject({
       status: '06',
       productName: '手机',
+      totalRent: '999.00',
+    });
+  });
+
+  it('hands the return page the product with the lease end, from a card and from the detail page', async () => {
+    const card = { ...renting, productName: '手机', mainImageUrl: 'a.png', totalRent: 999 };
+    await bar(card).find('[data-action="guihuan"]').trigger('click');
+    expect(rt.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/sendback/sendback?orderId=o6' });
+    expect(getGlobalData(sendbackPageProductGlobalKey)).toMatchObject({
+      productId: 'p1',
+      endTime: '2027-01-01',
+      productName: '手机',
+      totalRent: 999,
+    });
+    const detail = mount(OrderActionBtns, {
+      props: {
+        orderVO: renting,
+        isUsedInList: false,
+        productVo: { productId: 'p1', productName: '手机', skuTitle: '256G' },
+        userOrderCashDto: { totalRent: '999.00' },
+      },
+    });
+    await detail.find('[data-action="guihuan"]').trigger('click');
+    expect(getGlobalData(sendbackPageProductGlobalKey)).toEqual({
+      productId: 'p1',
+      productName: '手机',
+      skuTitle: '256G',
+      endTime: '2027-01-01',
       totalRent: '999.00',
     });
   });

@@ -1,6 +1,7 @@
 import { getStorageSync, hideLoading as platformHideLoading, setStorageSync } from '@/runtime';
 import type { LoadingOptions } from '@/runtime';
 import type { UserAddress } from './api/address';
+import type { ReturnAddress } from './api/sendback';
 import type { AppInfo } from './appInfo';
 import { eventBus, EVENTS } from './eventBus';
 import { billDetailGlobalKey, selectAddressObjKey, sendbackPageProductGlobalKey } from './constants';
@@ -30,6 +31,9 @@ export const GLOBAL_KEYS = Object.freeze({
 /** A record handed from one screen to the next; its fields are the sending screen's. */
 export type HandedRecord = Record<string, unknown>;
 
+/** The product of an order being returned: what the return screen shows and its freight and lease end. */
+export type SendbackProduct = HandedRecord & { productId?: string | number; endTime?: string };
+
 /** What each global-data key holds. */
 export interface GlobalRecords {
   uid: string;
@@ -46,8 +50,8 @@ export interface GlobalRecords {
   'product-confirm#confirmApiRes': { yx?: unknown } & HandedRecord;
   zongzujinshuju0712: number | string;
   [billDetailGlobalKey]: HandedRecord;
-  [sendbackPageProductGlobalKey]: HandedRecord;
-  [selectAddressObjKey]: HandedRecord;
+  [sendbackPageProductGlobalKey]: SendbackProduct;
+  [selectAddressObjKey]: ReturnAddress;
 }
 
 export type GlobalKey = (typeof GLOBAL_KEYS)[keyof typeof GLOBAL_KEYS];

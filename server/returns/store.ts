@@ -1,0 +1,40 @@
+import type { Db } from '../db';
+
+export interface Courier {
+  code: string;
+  name: string;
+}
+
+export interface ReturnRow {
+  order_id: string;
+  uid: string;
+  address_id: number;
+  express_code: string;
+  express_no: string;
+}
+
+/** Couriers, the shops' return addresses and the reported returns. */
+export function returnStore(db: Db) {
+  const couriers = db.prepare('SELECT code, name FROM couriers ORDER BY sort, code');
+  const courier = db.prepare('SELECT code, name FROM couriers WHERE code = ?');
+  const address = db.prepare('SELECT id FROM shop_return_addresses WHERE id = ? AND shop_id = ?').pluck();
+  const freight = db.prepare('SELECT freight_type FROM products WHERE id = ?').pluck();
+  const find = db.prepare(
+    'SELECT order_id, uid, address_id, express_code, express_no FROM order_returns WHERE order_id = ?',
+  );
+  const insert = db.prepare(
+    `INSERT INTO order_returns (order_id, uid, address_id, express_code, express_no, created_at)
+     VALUES (@order_id, @uid, @address_id, @express_code, @express_no, @created_at)`,
+  );
+  return {
+    couriers: () => couriers.all() as Courier[],
+    courier: (code: string) => (courier.get(code) as Courier | undefined) ?? null,
+    /** Whether the address is one of the shop's own. */
+    shopHasAddress: (shopId: number, addressId: number) => address.get(addressId, shopId) !== undefined,
+    productFreight: (productId: number) => freight.get(productId) as string | undefined,
+    find: (orderId: string) => (find.get(orderId) as ReturnRow | undefined) ?? null,
+    insert: (r: ReturnRow, now: number) => {
+      insert.run({ ...r, created_at: now });
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// Returning a renting order's item: the shop's return addresses, couriers, freight and the report.
+import { request } from '@/utils/request';
+import type { Reply } from '@/utils/request';
+
+/** One of the shop's return addresses, as the return screen shows and sends it. */
+export interface ReturnAddress {
+  id: number | string;
+  realname?: string;
+  telephone?: string;
+  provinceStr?: string;
+  cityStr?: string;
+  areaStr?: string;
+  street?: string;
+}
+
+/** A courier company; only `id` is sure, `name` is what the picker shows. */
+export interface ExpressCompany {
+  id: number | string;
+  name?: string;
+}
+
+export interface GiveBackBody {
+  orderId: string;
+  addressId: number | string;
+  expressId: number | string;
+  expressNo: string;
+}
+
+export function fetchReturnAddresses(orderId: string): Promise<Reply<ReturnAddress[] | null>> {
+  return request('mivo/api/order/giveBack/userOrderReturnAddress', { orderId }, 'POST');
+}
+
+export function fetchExpressList(): Promise<Reply<ExpressCompany[] | null>> {
+  return request('mivo/aliPay/platformExpress/selectExpressList', null, 'GET', false, true);
+}
+
+/** "FREE" or "PAY" for the product's return. */
+export function fetchReturnFreightType(productId: string): Promise<Reply<string | null>> {
+  return request(
+    `mivo/aliPay/product/getReturnFreightType?productId=${encodeURIComponent(productId)}`,
+    null,
+    'GET',
+  );
+}
+
+export function submitGiveBack(body: GiveBackBody): Promise<Reply> {
+  return request('mivo/api/order/giveBack/userOrderBackSubmitConfirm', body, 'POST');
+}
