@@ -74,4 +74,8 @@ test('a product taken off the shelf moves on to the off-shelf screen', async ({ 
   const id = demoProducts().find((p) => !p.onShelf)!.id;
   await page.goto(`/#/pages/product/product?productId=${id}`);
   await expect(page).toHaveURL(new RegExp(`#/pages/offShelves/offShelves\\?productId=${id}$`));
+  const off = screen(page, '/pages/offShelves/offShelves');
+  await expect(off.getByText('该商品已下架')).toBeVisible();
+  await off.getByRole('button', { name: '去逛逛' }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index/);
 });

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { Fen } from '../money';
+import { agreementFlags, type AgreementRow } from '../signing/store';
 import type { OrderRow, PeriodRow } from './store';
 
 /** One line of a shipment's trace. */
@@ -17,6 +18,7 @@ export interface LifeRow extends OrderRow {
   trace: string;
   violation_status: string;
   is_violation: string;
+  /** The signing flags, read from the signing records (the order's own columns are unused). */
   is_eqb: string;
   ys_status: number;
   contract_sign_status: number;
@@ -41,9 +43,6 @@ export const LIFE_COLUMNS = [
   'trace',
   'violation_status',
   'is_violation',
-  'is_eqb',
-  'ys_status',
-  'contract_sign_status',
   'show_relet',
   'show_buy_out',
   'show_return',
@@ -98,6 +97,19 @@ export function lifeStore(db: Db): LifeStore {
   const known = stores.get(db);
   if (known) return known;
   const get = db.prepare('SELECT * FROM orders WHERE order_id = ?');
+  const agreement = db.prepare('SELECT * FROM order_agreements WHERE order_id = ?');
+  // What the signing routes record is the one truth of these flags, so a signed card or
+  // contract changes the order's buttons at once.
+  const withFlags = (row: LifeRow): LifeRow => {
+    const f = agreementFlags(agreement.get(row.order_id) as AgreementRow | undefined);
+    return {
+      ...row,
+      is_eqb: f.isEqb,
+      ys_status: f.ysStatus,
+      contract_sign_status: f.contractDeductSignStatus,
+    };
+  };
+  const all = (rows: unknown[]) => (rows as LifeRow[]).map(withFlags);
   const writes = new Map(
     LIFE_COLUMNS.map((c) => [c, db.prepare(`UPDATE orders SET ${c} = ?, updated_at = ? WHERE order_id = ?`)]),
   );
@@ -129,7 +141,10 @@ export function lifeStore(db: Db): LifeStore {
   const count = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck();
 
   const store: LifeStore = {
-    get: (orderId) => (get.get(orderId) as LifeRow | undefined) ?? null,
+    get: (orderId) => {
+      const row = get.get(orderId) as LifeRow | undefined;
+      return row ? withFlags(row) : null;
+    },
     write: (orderId, patch, now) => {
       for (const [column, value] of Object.entries(patch)) {
         const statement = writes.get(column as LifeColumn);
@@ -148,12 +163,12 @@ export function lifeStore(db: Db): LifeStore {
         overdue: f.overdue ? 1 : 0,
       };
       return {
-        rows: page.all({ ...params, limit: f.limit, offset: f.offset }) as LifeRow[],
+        rows: all(page.all({ ...params, limit: f.limit, offset: f.offset })),
         total: count.get(params) as number,
       };
     },
     byPhone: (phone) => (byPhone.get(phone) as { uid: string } | undefined) ?? null,
-    userOrders: (uid) => userOrders.all(uid) as LifeRow[],
+    userOrders: (uid) => all(userOrders.all(uid)),
     periods: (orderId) => periods.all(orderId) as PeriodRow[],
     setAddress: (orderId, a, now) => {
       setAddress.run({ ...a, orderId, now });

@@ -4,6 +4,7 @@ import { dateText } from '../checkout/pricing';
 import type { Fen } from '../money';
 import { lifeStore, type LifePatch, type LifeRow, type TraceLine } from './lifeStore';
 import { orderStore, type OrderRow, type PeriodRow, type ServiceLine } from './store';
+import { signingStore, type SigningFlag } from '../signing/store';
 
 // Every change of an order's status or flags goes through here, so the rules of which
 // change may follow which live in one table.
@@ -118,19 +119,23 @@ export interface EventInput {
 /** The flags the screens read, with the values each may take. */
 export const FLAGS = {
   faceAuthStatus: { column: 'face_auth_status', values: ['01', '03'] },
-  isEqb: { column: 'is_eqb', values: ['0', '1'] },
+  // These three are the signing records' state, so setting one writes the record.
+  isEqb: { signing: true, values: ['0', '1'] },
   showReletButton: { column: 'show_relet', values: [0, 1] },
   isShowBuyOutButton: { column: 'show_buy_out', values: [0, 1] },
   isShowReturnButton: { column: 'show_return', values: [0, 1] },
   tlStatus: { column: 'tl_status', values: ['0', '1'] },
-  ysStatus: { column: 'ys_status', values: [0, 1] },
-  contractDeductSignStatus: { column: 'contract_sign_status', values: [0, 2] },
+  ysStatus: { signing: true, values: [0, 1] },
+  contractDeductSignStatus: { signing: true, values: [0, 2] },
   documentsReady: { column: 'documents_ready', values: [0, 1] },
   violationStatus: { column: 'violation_status', values: ['01', '02'] },
   isViolation: { column: 'is_violation', values: ['01', '02', '04', '05'] },
   /** Deposit owed, in fen. */
   depositOwed: { column: 'deposit_owed_fen', values: [0, 50000] },
-} as const satisfies Record<string, { column: keyof LifePatch; values: readonly (string | number)[] }>;
+} as const satisfies Record<
+  string,
+  ({ column: keyof LifePatch } | { signing: true }) & { values: readonly (string | number)[] }
+>;
 export type Flag = keyof typeof FLAGS;
 
 export function badState(): AppError {
@@ -190,6 +195,7 @@ export const DEMO_ONLY = [支付中, '13', '14'] as const;
 export function orderState(db: Db, now: () => number): OrderState {
   const store = orderStore(db);
   const life = lifeStore(db);
+  const signing = signingStore(db);
   const current = (orderId: string) => {
     const row = life.get(orderId);
     if (!row) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
@@ -329,7 +335,8 @@ export function orderState(db: Db, now: () => number): OrderState {
       if (found === undefined) throw new AppError('标记取值错误', 'ORDER_BAD_FLAG');
       const row = current(orderId);
       const at = now();
-      life.write(orderId, { [rule.column]: found } as LifePatch, at);
+      if ('column' in rule) life.write(orderId, { [rule.column]: found } as LifePatch, at);
+      else signing.setFlag(orderId, flag as SigningFlag, found, at);
       store.logEvent(orderId, `flag:${flag}=${found}`, row.status, row.status, at);
       return current(orderId);
     },

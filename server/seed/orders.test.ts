@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
 import { migrations } from '../migrations';
 import { lifeStore } from '../orders/lifeStore';
+import { signingStore } from '../signing/store';
 import { tempDataDir } from '../testing';
 import { seedDemo } from './index';
 import { seedOrders } from './orders';
@@ -51,8 +52,12 @@ describe('seeding orders', () => {
     expect(
       rows.some((r) => r.documents_ready === 1) && rows.some((r) => r.status === '06' && !r.documents_ready),
     ).toBe(true);
-    // The delivery tasks: a deposit owed and a direct debit to sign on open orders.
-    expect(rows.some((r) => r.deposit_owed_fen > 0) && rows.some((r) => r.ys_status === 1)).toBe(true);
+    expect(rows.some((r) => r.deposit_owed_fen > 0)).toBe(true);
+    // The signing variants are signing records, so signing them changes the order's buttons.
+    const agreements = rows.map((r) => signingStore(db).ofOrder(r.order_id));
+    expect(agreements.some((a) => a?.debit_required && a.debit_signed_at === null)).toBe(true);
+    expect(agreements.some((a) => a?.debit_signed_at != null)).toBe(true);
+    expect(agreements.some((a) => a?.contract_required && a.contract_signed_at === null)).toBe(true);
   });
 
   it('gives the user buy-out coupons for the 12-period order: two usable, one under threshold, expired, used', () => {

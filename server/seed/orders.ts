@@ -53,12 +53,12 @@ const flag = (f: Flag, v: string | number): Step => ['flag', f, v];
 
 export const PLANS: Plan[] = [
   { purpose: '待付款，下单10分钟，倒计时20:00', steps: [], age: 10 },
-  { purpose: '待付款，已签署协议（isEqb 0）', steps: [flag('isEqb', '0')] },
+  { purpose: '待付款，待签署协议（isEqb 0）', steps: [flag('isEqb', '0')] },
   { purpose: '支付中', steps: [['demo', '02']] },
   { purpose: '已支付申请关单', steps: ['freezePaid', ['cancelPaid', { reason: '不想要了' }]] },
   { purpose: '待发货，未刷脸，押金待付', steps: ['freezePaid', 'approve', flag('depositOwed', 50000)] },
   {
-    purpose: '待发货，已刷脸，已签署协议',
+    purpose: '待发货，已刷脸，待签署协议',
     steps: ['freezePaid', 'approve', flag('faceAuthStatus', '03'), flag('isEqb', '0')],
   },
   { purpose: '待发货，下单61分钟，取消超时', steps: ['freezePaid', 'approve'], age: 61 },

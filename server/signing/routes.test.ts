@@ -185,3 +185,83 @@ describe('contract signing page', () => {
     }
   });
 });
+
+describe("the order's signing flags", () => {
+  const flagsOf = async (who: LoggedIn) => {
+    const list = await postAs(app, who, 'liteUserOrders/userOrderList', {
+      uid: who.uid,
+      pageNumber: 1,
+      pageSize: 10,
+    });
+    const detail = await postAs(app, who, 'api/order/selectUserOrderDetail', { orderId });
+    const card = list.data.records.find((r: { orderId: string }) => r.orderId === orderId);
+    const d = detail.data.userOrdersDto;
+    return {
+      list: { isEqb: card.isEqb },
+      detail: { ysStatus: d.ysStatus, isEqb: d.isEqb, contractDeductSignStatus: d.contractDeductSignStatus },
+    };
+  };
+  const signContract = async (who: LoggedIn) => {
+    const flow = new URL(
+      (await getAs(app, who, 'liteUserOrders/getAqFlowUrl', { orderId, uid: who.uid, amount: '' })).data,
+    ).search;
+    const post = (path: string) => app.inject({ method: 'POST', url: path, cookies: who.cookies });
+    const certifyId = (await post(`/dev-api/signing/face${flow}`)).json().data.certifyId;
+    await app.inject({
+      method: 'POST',
+      url: '/dev-api/sandbox/face/verify',
+      payload: { certifyId, pass: true },
+    });
+    expect((await post(`/dev-api/signing/sign${flow}`)).json().data).toBe(true);
+  };
+
+  it('change on the list and the detail once the debit card and the contract are signed', async () => {
+    signingStore(app.db).require(orderId, { debit: true, contract: true });
+    expect(await flagsOf(me)).toEqual({
+      list: { isEqb: '0' },
+      detail: { ysStatus: 1, isEqb: '0', contractDeductSignStatus: 0 },
+    });
+    const out = (await sign(me)).data.ysepay_trusteeship_sign_response.out_trade_no;
+    expect((await confirm(me, out, codeOf())).data).toBe(true);
+    expect((await flagsOf(me)).detail).toEqual({ ysStatus: 0, isEqb: '0', contractDeductSignStatus: 2 });
+    const docs = await postAs(app, me, 'api/order/contractDocument', { orderId });
+    expect(docs.data.docs).toHaveLength(1);
+
+    await signContract(me);
+    expect(await flagsOf(me)).toEqual({
+      list: { isEqb: '1' },
+      detail: { ysStatus: 0, isEqb: '1', contractDeductSignStatus: 2 },
+    });
+  });
+
+  it("are what the console's toggles write to the signing record", async () => {
+    const plain = insertOrder(app.db, me.uid, '04');
+    const set = (flag: string, value: string | number) =>
+      app.inject({
+        method: 'POST',
+        url: `/dev-api/console/orders/${plain}/events`,
+        payload: { event: 'set-flag', flag, value },
+      });
+    const flags = async () => {
+      const d = (await postAs(app, me, 'api/order/selectUserOrderDetail', { orderId: plain })).data
+        .userOrdersDto;
+      return [d.ysStatus, d.contractDeductSignStatus, d.isEqb];
+    };
+    expect(await flags()).toEqual([0, 0, '1']);
+    await set('ysStatus', 1);
+    await set('isEqb', '0');
+    expect(await flags()).toEqual([1, 0, '0']);
+    expect(signingStore(app.db).agreement(plain, me.uid)).toMatchObject({
+      debit_required: 1,
+      contract_required: 1,
+    });
+    await set('contractDeductSignStatus', 2);
+    expect(await flags()).toEqual([0, 2, '0']);
+    // Clearing "awaiting" leaves a signed card signed; clearing "signed" leaves nothing to sign.
+    await set('ysStatus', 0);
+    expect(await flags()).toEqual([0, 2, '0']);
+    await set('contractDeductSignStatus', 0);
+    await set('isEqb', 1);
+    expect(await flags()).toEqual([0, 0, '1']);
+  });
+});

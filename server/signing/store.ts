@@ -61,6 +61,34 @@ export function signingStore(db: Db) {
   const markContract = db.prepare(
     'UPDATE order_agreements SET contract_signed_at = ? WHERE order_id = ? AND contract_signed_at IS NULL',
   );
+  const ensure = db.prepare(
+    'INSERT INTO order_agreements (order_id) VALUES (?) ON CONFLICT(order_id) DO NOTHING',
+  );
+  const clearCard = 'bank_code = NULL, card_type = NULL, card_last4 = NULL';
+  // The operator's flag toggles, each as the signing state that shows it.
+  const flagWrites = {
+    'ysStatus=1': db.prepare(
+      `UPDATE order_agreements SET debit_required = 1, debit_signed_at = NULL, ${clearCard} WHERE order_id = @orderId`,
+    ),
+    'ysStatus=0': db.prepare(
+      'UPDATE order_agreements SET debit_required = 0 WHERE order_id = @orderId AND debit_signed_at IS NULL',
+    ),
+    'contractDeductSignStatus=2': db.prepare(
+      `UPDATE order_agreements SET debit_required = 1, debit_signed_at = COALESCE(debit_signed_at, @now)
+       WHERE order_id = @orderId`,
+    ),
+    'contractDeductSignStatus=0': db.prepare(
+      `UPDATE order_agreements SET debit_required = 0, debit_signed_at = NULL, ${clearCard}
+       WHERE order_id = @orderId AND debit_signed_at IS NOT NULL`,
+    ),
+    'isEqb=0': db.prepare(
+      'UPDATE order_agreements SET contract_required = 1, contract_signed_at = NULL WHERE order_id = @orderId',
+    ),
+    'isEqb=1': db.prepare(
+      'UPDATE order_agreements SET contract_required = 0 WHERE order_id = @orderId AND contract_signed_at IS NULL',
+    ),
+  };
+  const byOrder = db.prepare('SELECT * FROM order_agreements WHERE order_id = ?');
 
   const insertFlow = db.prepare(
     'INSERT INTO contract_flows (flow_id, order_id, uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -94,15 +122,40 @@ export function signingStore(db: Db) {
       return markDebit.run(now, r.bankCode, r.cardType, r.cardLast4, orderId).changes === 1;
     },
     signContract: (orderId: string, now: number) => markContract.run(now, orderId).changes === 1,
+    /** The order's record whoever owns it: for the order reads, which check the owner themselves. */
+    ofOrder: (orderId: string) => byOrder.get(orderId) as AgreementRow | undefined,
+    /**
+     * Sets one of the order flags that the signing records stand behind (the operator console,
+     * seeding). "ysStatus" 0 leaves a signed debit signed, "isEqb" "1" a signed contract signed.
+     */
+    setFlag(orderId: string, flag: SigningFlag, value: string | number, now: number): void {
+      const write = flagWrites[`${flag}=${String(value)}` as keyof typeof flagWrites];
+      if (!write) throw new Error(`no signing state for ${flag}=${String(value)}`);
+      ensure.run(orderId);
+      write.run({ orderId, now });
+    },
   };
 }
 
 export type SigningStore = ReturnType<typeof signingStore>;
 
-/** The order fields the order list and detail read: `ysStatus` 1 awaits the debit, `isEqb` "0" the contract. */
-export function agreementFlags(row: AgreementRow | undefined): { ysStatus: number; isEqb: string } {
+export const SIGNING_FLAGS = ['ysStatus', 'isEqb', 'contractDeductSignStatus'] as const;
+export type SigningFlag = (typeof SIGNING_FLAGS)[number];
+
+export interface AgreementFlags {
+  ysStatus: number;
+  isEqb: string;
+  contractDeductSignStatus: number;
+}
+
+/**
+ * The order fields the order list and detail read: `ysStatus` 1 awaits the debit, `isEqb` "0"
+ * the contract, `contractDeductSignStatus` 2 a signed debit whose contract can be viewed.
+ */
+export function agreementFlags(row: AgreementRow | undefined): AgreementFlags {
   return {
     ysStatus: row?.debit_required && row.debit_signed_at === null ? 1 : 0,
     isEqb: row?.contract_required && row.contract_signed_at === null ? '0' : '1',
+    contractDeductSignStatus: row?.debit_signed_at != null ? 2 : 0,
   };
 }

@@ -165,6 +165,12 @@ export function agreementUrl(key: string, uid: string, productId: string, tempOr
   return `${xieyiUrl}${q(key)}?channelId=000&uid=${q(uid)}&productId=${q(productId)}&tempOrderId=${q(tempOrderId)}`;
 }
 
+/** Where one lease text lives for a product and, once there is one, an order. */
+export function orderAgreementUrl(key: string, uid: string, productId: string, orderId: string): string {
+  const q = (v: string) => encodeURIComponent(v);
+  return `${xieyiUrl}${q(key)}?channelId=000&uid=${q(uid)}&productId=${q(productId)}&orderId=${q(orderId)}`;
+}
+
 /**
  * Reads one lease text straight from the agreement server: no channel id, no envelope. Fulfils
  * with the HTML text; rejects when no text came back.

@@ -45,3 +45,20 @@ export function contractDocument(
 ): Promise<Reply<{ docs?: { name?: string; fileUrl?: string }[] }>> {
   return request('mivo/api/order/contractDocument', { orderId }, 'POST');
 }
+
+export interface LogisticsTrace {
+  time?: string;
+  text?: string;
+}
+
+export interface OrderLogistics {
+  courier?: string | null;
+  trackingNo?: string | null;
+  tlStatus?: string | null;
+  traces?: LogisticsTrace[] | null;
+}
+
+/** What the shop's shipment and delivery wrote: courier, number and the trace. */
+export function userOrderLogistics(orderId: string): Promise<Reply<OrderLogistics | null>> {
+  return request('mivo/api/order/userOrderLogistics', { orderId }, 'POST', false, true);
+}

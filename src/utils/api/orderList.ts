@@ -49,3 +49,13 @@ export interface PaySignInfo {
 export function fetchOrderPaySignInfo(): Promise<Reply<PaySignInfo | null>> {
   return request('/mivo/api/order/queryOrderPaySignInfo', {}, 'GET', true, false);
 }
+
+/** An open order with its direct-debit state: `ysStatus` 1 awaits signing, `contractDeductSignStatus` 2 is signed. */
+export interface CyclePayOrder extends OrderListRecord {
+  ysStatus?: number | string | null;
+  contractDeductSignStatus?: number | string | null;
+}
+
+export function fetchCyclePayOrders(): Promise<Reply<CyclePayOrder[] | null>> {
+  return request('mivo/userCyclePay/orderList', {}, 'GET', true, true);
+}
