@@ -45,7 +45,7 @@ test('pay the freeze in the cashier, the merchant approves and ships, the user c
   page,
 }) => {
   await login(page, '13811160002');
-  const order = seeded(seedOrders('13811160002'), '待付款，已签署协议（isEqb 0）');
+  const order = seeded(seedOrders('13811160002'), /^待付款，待签署协议/);
 
   let item = await openCard(page, order.orderId, '待付款');
   await item.getByRole('button', { name: '去支付' }).click();
