@@ -339,16 +339,18 @@ async function orderList(db: Db, port: number): Promise<void> {
   const { seedOrders } = await import('../server/seed/orders');
   const { openSession, SESSION_COOKIE } = await import('../server/plugins/session');
   const made = seedOrders(db, { phone: '13800000200', many: 200 });
+  // The seed also gives a second user orders of their own.
+  const mine = made.filter((o) => !o.purpose.startsWith('另一用户')).length;
   const uid = db.prepare('SELECT uid FROM users WHERE telephone = ?').pluck().get('13800000200') as string;
   const cookie = `${SESSION_COOKIE}=${openSession(db, uid, Date.now())}`;
-  const pages = Math.ceil((made.length - 1) / 10);
+  const pages = Math.ceil(mine / 10);
   const targets = Array.from({ length: pages }, (_, i) => ({
     path: '/mivo/liteUserOrders/userOrderList',
     body: { uid, pageNumber: i + 1, pageSize: 10, channelId: '000' },
   }));
   await load(port, targets, 1000, cookie);
   report(
-    `POST the order list of a user with ${made.length - 1} orders (pages 1 to ${pages})`,
+    `POST the order list of a user with ${mine} orders (pages 1 to ${pages})`,
     await load(port, targets, DURATION_MS, cookie),
   );
 }

@@ -80,8 +80,9 @@ export async function orderListInBrowser(browser: Browser, distDir: string, port
   });
   try {
     await app.listen({ port, host: '127.0.0.1' });
-    // The last order made is the second user's.
     const made = seedOrders(app.db, { phone: PHONE, many: 200 });
+    // The seed also gives a second user orders of their own.
+    const mine = made.filter((o) => !o.purpose.startsWith('另一用户')).length;
     const uid = app.db.prepare('SELECT uid FROM users WHERE telephone = ?').pluck().get(PHONE) as string;
     const sid = openSession(app.db, uid, Date.now());
     await context.addCookies([{ name: SESSION_COOKIE, value: sid, domain: '127.0.0.1', path: '/' }]);
@@ -116,7 +117,7 @@ export async function orderListInBrowser(browser: Browser, distDir: string, port
     const p99 = sorted[Math.min(sorted.length - 1, Math.floor(0.99 * sorted.length))] ?? NaN;
     const longest = Math.max(0, ...tasks);
     console.log(
-      `\nOrder list of a user with ${made.length - 1} orders, scrolled to its end in Chromium at 375×812 (no throttling)`,
+      `\nOrder list of a user with ${mine} orders, scrolled to its end in Chromium at 375×812 (no throttling)`,
     );
     console.log(
       `  ${listCalls.length} pages loaded, ${last?.cards ?? 0} cards drawn${last?.done ? ', end line shown' : ', END NOT REACHED'}`,

@@ -85,6 +85,31 @@ describe('seeding orders', () => {
     expect(held.filter((c) => c.used_order_id)).toHaveLength(1);
   });
 
+  it('labels the orders the money screens start from, and gives the second user a coupon and a deposit', () => {
+    const made = seedOrders(db, { phone: PHONE, now: NOW });
+    const life = lifeStore(db);
+    const labelled = (label: string) => {
+      const found = made.filter((o) => o.purpose.startsWith(`${label} `));
+      expect(found, label).toHaveLength(1);
+      return life.get(found[0]!.orderId)!;
+    };
+    for (const label of ['bill-12', 'sign-contract', 'direct-debit']) labelled(label);
+    const ended = labelled('lease-ended');
+    expect(ended.status).toBe('06');
+    expect(ended.lease_end! < '2026-03-10').toBe(true);
+    expect(labelled('deposit-unpaid')).toMatchObject({ status: '06', deposit_owed_fen: 50000 });
+    const paid = labelled('deposit-paid');
+    expect(paid).toMatchObject({ status: '09', deposit_owed_fen: 0 });
+    const deposit = db.prepare('SELECT uid, amount_fen, refund_at FROM deposits WHERE order_id = ?');
+    expect(deposit.get(paid.order_id)).toEqual({ uid: paid.uid, amount_fen: 50000, refund_at: null });
+
+    const second = db.prepare('SELECT uid FROM users WHERE telephone = ?').pluck().get('13800138001');
+    expect(db.prepare('SELECT COUNT(*) FROM deposits WHERE uid = ?').pluck().get(second)).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) FROM user_coupons WHERE uid = ?').pluck().get(second)).toBeGreaterThan(
+      0,
+    );
+  });
+
   it('adds --many orders, and a second run adds again', () => {
     const first = seedOrders(db, { phone: PHONE, now: NOW, many: 200 });
     const second = seedOrders(db, { phone: PHONE, now: NOW });
@@ -92,7 +117,8 @@ describe('seeding orders', () => {
       .prepare('SELECT COUNT(*) FROM orders o JOIN users u ON u.uid = o.uid WHERE u.telephone = ?')
       .pluck()
       .get(PHONE);
-    expect(mine).toBe(first.length - 1 + second.length - 1);
+    // Two of each run's orders are the second user's.
+    expect(mine).toBe(first.length - 2 + second.length - 2);
     expect(db.prepare('SELECT COUNT(*) FROM couriers').pluck().get()).toBeGreaterThan(0);
     expect(db.prepare('SELECT COUNT(DISTINCT shop_id) FROM shop_return_addresses').pluck().get()).toBe(
       db.prepare('SELECT COUNT(*) FROM shops').pluck().get(),

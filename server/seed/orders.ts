@@ -17,6 +17,7 @@ import {
   已完成,
 } from '../orders/state';
 import type { OrderRow, PeriodRow } from '../orders/store';
+import { depositStore } from '../deposits/store';
 import { seedBuyOutCoupons } from './buyOutCoupons';
 
 // Demo orders for one user, made through the state module like real ones, so every status
@@ -33,7 +34,12 @@ export const COURIERS: Array<[code: string, name: string]> = [
 const RETURN_ADDRESS = { realname: '售后仓', telephone: '02088886666', street: '科韵路 16 号售后中心' };
 
 type Step =
-  Transition | [Transition, EventInput] | ['flag', Flag, string | number] | ['demo', '02' | '13' | '14'];
+  | Transition
+  | [Transition, EventInput]
+  | ['flag', Flag, string | number]
+  | ['demo', '02' | '13' | '14']
+  // The deposit the order owes, paid through the cashier.
+  | ['depositPaid'];
 
 interface Plan {
   purpose: string;
@@ -45,11 +51,15 @@ interface Plan {
   /** A long term, so there are periods for all four states. */
   long?: boolean;
   firstPeriodOn7th?: boolean;
+  /** Days before today the lease was placed and began. */
+  startDaysAgo?: number;
 }
 
 const SHIP: Step = ['ship', { courier: '顺丰速运', trackingNo: 'SF1400000000001' }];
 const TO_RENT: Step[] = ['freezePaid', 'approve', SHIP, 'deliver', 'startLease'];
 const flag = (f: Flag, v: string | number): Step => ['flag', f, v];
+const DAY_MS = 24 * 3600 * 1000;
+const DEPOSIT_PAID: Step[] = [flag('depositOwed', 50000), ['depositPaid']];
 
 export const PLANS: Plan[] = [
   { purpose: '待付款，下单10分钟，倒计时20:00', steps: [], age: 10 },
@@ -58,7 +68,7 @@ export const PLANS: Plan[] = [
   { purpose: '已支付申请关单', steps: ['freezePaid', ['cancelPaid', { reason: '不想要了' }]] },
   { purpose: '待发货，未刷脸，押金待付', steps: ['freezePaid', 'approve', flag('depositOwed', 50000)] },
   {
-    purpose: '待发货，已刷脸，待签署协议',
+    purpose: 'sign-contract 待发货，已刷脸，待签署协议',
     steps: ['freezePaid', 'approve', flag('faceAuthStatus', '03'), flag('isEqb', '0')],
   },
   { purpose: '待发货，下单61分钟，取消超时', steps: ['freezePaid', 'approve'], age: 61 },
@@ -85,6 +95,12 @@ export const PLANS: Plan[] = [
     steps: [...TO_RENT, 'periodPaid', 'periodOverdue', 'periodPaid', 'periodOverdue'],
     long: true,
   },
+  { purpose: 'lease-ended 租用中，租期已过', steps: TO_RENT, startDaysAgo: 100 },
+  { purpose: 'deposit-unpaid 租用中，押金待付', steps: [...TO_RENT, flag('depositOwed', 50000)] },
+  {
+    purpose: 'deposit-paid 已完成，押金已付',
+    steps: [...TO_RENT, ...DEPOSIT_PAID, 'acceptReturn', ['settle', { amountFen: 0 }]],
+  },
   { purpose: '租用中，isViolation 04', steps: [...TO_RENT, flag('isViolation', '04')] },
   {
     purpose: '租用中，续租订单（orderType 03）',
@@ -92,7 +108,7 @@ export const PLANS: Plan[] = [
     renewal: true,
   },
   {
-    purpose: '租用中，待签约代扣（ysStatus 1）',
+    purpose: 'direct-debit 租用中，待签约代扣（ysStatus 1）',
     steps: [...TO_RENT, flag('ysStatus', 1), flag('isShowReturnButton', 0)],
   },
   { purpose: '租用中，已签代扣合同', steps: [...TO_RENT, flag('contractDeductSignStatus', 2)] },
@@ -170,9 +186,13 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
   const { usual, long } = choices(db);
   const region = resolveRegion('440000', '440100', '440106');
 
+  const deposits = depositStore(db);
   const make = (uid: string, plan: Plan): SeededOrder => {
     const c = plan.long ? long : usual;
-    const q = quote(db, { uid, skuId: c.skuId, duration: c.days, selectionTime: null, now });
+    const at = now - (plan.startDaysAgo ?? 0) * DAY_MS;
+    // An order placed earlier went through its steps back then.
+    const st = at === now ? state : orderState(db, () => at);
+    const q = quote(db, { uid, skuId: c.skuId, duration: c.days, selectionTime: null, now: at });
     const { offer } = q.choice;
     const p = q.pricing;
     const orderId = newOrderId(now);
@@ -191,8 +211,8 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
       freight_type: offer.freightType,
       duration: q.choice.days,
       selection_time: q.choice.selectionTime,
-      rent_start: dateText(now),
-      rent_end: dateText(now, q.choice.days - 1),
+      rent_start: dateText(at),
+      rent_end: dateText(at, q.choice.days - 1),
       day_price_fen: q.choice.dayPriceFen,
       market_price_fen: offer.marketPriceFen,
       original_rent_fen: p.originalRentFen,
@@ -218,8 +238,8 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
       location: '{}',
       nsf_level: '',
       anti_cheating_level: '',
-      created_at: now,
-      updated_at: now,
+      created_at: at,
+      updated_at: at,
     };
     const periods: PeriodRow[] = plan.noPeriods
       ? []
@@ -229,11 +249,17 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
           statement_date: x.statementDate,
           status: '1',
         }));
-    state.create(row, periods, []);
-    for (const step of plan.steps) apply(state, orderId, step);
+    st.create(row, periods, []);
+    for (const step of plan.steps) {
+      if (typeof step !== 'string' && step[0] === 'depositPaid') {
+        const owed = life.get(orderId)!.deposit_owed_fen;
+        deposits.addPaid({ order_id: orderId, uid, amount_fen: owed, paid_at: now });
+        st.setFlag(orderId, 'depositOwed', 0);
+      } else apply(st, orderId, step);
+    }
     if (plan.firstPeriodOn7th && periods.length) {
       const first = life.periods(orderId)[0]!;
-      life.setPeriod(orderId, first.current_periods, first.status, `${dateText(now).slice(0, 8)}07`);
+      life.setPeriod(orderId, first.current_periods, first.status, `${dateText(at).slice(0, 8)}07`);
     }
     if (plan.age) state.age(orderId, plan.age);
     return { orderId, status: life.get(orderId)!.status, purpose: plan.purpose };
@@ -250,6 +276,13 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
     }
     const second = userForPhone(db, secondPhone(options.phone), now);
     made.push(make(second.uid, { purpose: `另一用户（${second.telephone}）的订单`, steps: ['freezePaid'] }));
+    // The second user's own coupon and deposit, for access checks.
+    const theirs = make(second.uid, {
+      purpose: `另一用户（${second.telephone}）的订单，已完成，押金已付`,
+      steps: [...TO_RENT, ...DEPOSIT_PAID, 'acceptReturn', ['settle', { amountFen: 0 }]],
+    });
+    made.push(theirs);
+    seedBuyOutCoupons(db, second.uid, second.telephone, theirs.orderId, now);
     return made;
   })();
 }
@@ -259,7 +292,7 @@ export function secondPhone(phone: string): string {
   return phone.slice(0, -1) + String((Number(phone.slice(-1)) + 1) % 10);
 }
 
-function apply(state: OrderState, orderId: string, step: Step): void {
+function apply(state: OrderState, orderId: string, step: Exclude<Step, ['depositPaid']>): void {
   if (typeof step === 'string') state.move(orderId, step);
   else if (step[0] === 'flag') state.setFlag(orderId, step[1], step[2]);
   else if (step[0] === 'demo') state.placeForDemo(orderId, step[1]);
