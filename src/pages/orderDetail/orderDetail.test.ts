@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import * as rt from '@/testing/fakeRuntime';
+import * as runtime from '@/runtime';
 import { request } from '@/utils/request';
 import { eventBus, EVENTS } from '@/utils/eventBus';
 import { getGlobalData, resetGlobalDataForTests } from '@/utils/globalData';
@@ -231,6 +232,18 @@ describe('the blocks', () => {
     expect(s.text('order')).toContain('2026-12-02~2027-12-01');
     expect(s.text('order')).toContain('周末送');
     expect(getGlobalData('zongzujinshuju0712')).toBe(1200);
+    s.unload();
+  });
+
+  it('calls the shop, and orders a finished order again from its product', async () => {
+    serve(ok(detail({ status: '09' })));
+    const s = open();
+    await flushPromises();
+    await s.w.find('[data-test="service"]').trigger('click');
+    expect(vi.mocked(runtime.makePhoneCall)).toHaveBeenCalledWith({ phoneNumber: '0571-1234567' });
+    await s.w.find('[data-test="again"]').trigger('click');
+    expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/pages/product/product?productId=p1' });
+    expect(s.w.find('[data-test="pay"]').exists()).toBe(false);
     s.unload();
   });
 
