@@ -392,18 +392,51 @@ describe('paying', () => {
     });
   });
 
-  it("the browser's back closes the popover and the cancel sheet", async () => {
+  it("the browser's back closes the popover or the cancel sheet and nothing more", async () => {
     const w = bar({ orderId: 'o6', status: '06', showReletButton: true, endTime: '2027-01-01' });
     await w.find('[aria-label="更多"]').trigger('click');
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(rt.backLayers).toHaveLength(1);
+    expect(rt.browserBack()).toBe(true);
     await flushPromises();
     expect(w.find('[role="menu"]').exists()).toBe(false);
+    // closed by a tap, it gives its step back
+    await w.find('[aria-label="更多"]').trigger('click');
+    await w.find('[aria-label="更多"]').trigger('click');
+    expect(rt.backLayers).toHaveLength(0);
+    // a tap in the popover that opens a screen gives the step back before it navigates
+    await w.find('[aria-label="更多"]').trigger('click');
+    rt.navigateTo.mockImplementationOnce(async () => expect(rt.backLayers).toHaveLength(0));
+    await w.find('[role="menuitem"]').trigger('click');
+    expect(rt.navigateTo).toHaveBeenCalledTimes(1);
 
     const pending = bar({ orderId: 'o1', status: '01', createTime: new Date().toISOString() });
     await pending.find('[data-action="quxiaodindan"]').trigger('click');
     expect(pending.find('[role="dialog"]').exists()).toBe(true);
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    rt.browserBack();
     await flushPromises();
     expect(pending.find('[role="dialog"]').exists()).toBe(false);
+    expect(rt.browserBack()).toBe(false);
+  });
+
+  it('"hidePopup" also takes away the bar\'s dialogs and their steps of back', async () => {
+    const w = bar({ orderId: 'o5', status: '05' });
+    let signal: AbortSignal | undefined;
+    rt.showModal.mockImplementationOnce(
+      (o?: { signal?: AbortSignal }) =>
+        new Promise((resolve) => {
+          signal = o?.signal;
+          signal?.addEventListener('abort', () => resolve({ confirm: false, cancel: true }));
+        }),
+    );
+    await w.find('[data-action="querenshouhuo"]').trigger('click');
+    expect(signal?.aborted).toBe(false);
+    const pending = bar({ orderId: 'o1', status: '01', createTime: new Date().toISOString() });
+    await pending.find('[data-action="quxiaodindan"]').trigger('click');
+    eventBus.emit(EVENTS.hidePopup);
+    await flushPromises();
+    expect(signal?.aborted).toBe(true);
+    expect(pending.find('[role="dialog"]').exists()).toBe(false);
+    expect(rt.backLayers).toHaveLength(0);
+    expect(api.userConfirmReceipt).not.toHaveBeenCalled();
   });
 });

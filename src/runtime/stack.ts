@@ -3,7 +3,7 @@ import type { PageEntry } from './types';
 import { activeStack } from './stack/controller';
 import type { StackController } from './stack/controller';
 
-export { createScreenStack, setBeforeEach } from './stack/controller';
+export { createScreenStack, pushBackLayer, setBeforeEach } from './stack/controller';
 export type { ScreenStack } from './stack/controller';
 export { default as ScreenStackView } from './ScreenStackView.vue';
 

@@ -83,6 +83,8 @@ export interface ModalOptions {
   showCancel?: boolean; // default true
   confirmText?: string; // default "确定"
   cancelText?: string; // default "取消"
+  /** closes the dialog as a cancel when aborted */
+  signal?: AbortSignal;
 }
 
 export interface ModalResult {

@@ -70,6 +70,22 @@ export const getSystemInfoSync = vi.fn(() => ({
   safeAreaBottom: 0,
 }));
 
+/** Steps of the browser's back taken by what is drawn over the screen, bottom first. */
+export const backLayers: (() => void)[] = [];
+export const pushBackLayer = vi.fn((close: () => void) => {
+  backLayers.push(close);
+  return () => {
+    const i = backLayers.indexOf(close);
+    if (i >= 0) backLayers.splice(i, 1);
+  };
+});
+/** The browser's back: closes the top layer; false when there was none (the screen would go). */
+export function browserBack(): boolean {
+  const close = backLayers.pop();
+  close?.();
+  return !!close;
+}
+
 /** Clears call records, storage and the page stack. */
 export function resetFakeRuntime(): void {
   vi.clearAllMocks();
@@ -77,4 +93,5 @@ export function resetFakeRuntime(): void {
   screen.inFront = true;
   store.clear();
   pages.length = 0;
+  backLayers.length = 0;
 }

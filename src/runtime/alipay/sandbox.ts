@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { PaymentResult } from '../types';
 import { httpRequest } from '../http';
+import { pushBackLayer } from '../stack/controller';
 import { summarizeOrder } from './order';
 
 export interface CashierState {
@@ -59,7 +60,7 @@ export function openCashier(orderString: string): Promise<PaymentResult> {
   if (sandboxState.cashier) return Promise.reject(new Error('支付进行中'));
   return new Promise((resolve, reject) => {
     sandboxState.cashier = { orderString, ...summarizeOrder(orderString), busy: false, resolve, reject };
-    watchBack();
+    backSteps.cashier = pushBackLayer(cancelCashier);
   });
 }
 
@@ -95,7 +96,7 @@ export function openFace(certifyId: string): Promise<string> {
   if (sandboxState.face) return Promise.reject(new Error('认证进行中'));
   return new Promise((finish, fail) => {
     sandboxState.face = { certifyId, busy: false, finish, fail };
-    watchBack();
+    backSteps.face = pushBackLayer(cancelFace);
   });
 }
 
@@ -121,18 +122,11 @@ export function cancelFace(): void {
   f.finish('2006');
 }
 
+// The browser's back cancels an open sheet, and leaves the screen.
+const backSteps: Record<'cashier' | 'face', (() => void) | null> = { cashier: null, face: null };
+
 function close(which: 'cashier' | 'face'): void {
   sandboxState[which] = null;
-  if (!sandboxState.cashier && !sandboxState.face) window.removeEventListener('popstate', onPopState);
-}
-
-// The browser's back cancels an open sheet.
-function onPopState(): void {
-  cancelCashier();
-  cancelFace();
-}
-
-function watchBack(): void {
-  window.removeEventListener('popstate', onPopState);
-  window.addEventListener('popstate', onPopState);
+  backSteps[which]?.();
+  backSteps[which] = null;
 }

@@ -1,4 +1,5 @@
 import { createApp, type Component } from 'vue';
+import { pushBackLayer } from '../stack/controller';
 
 export function clickLink(href: string, how: { download?: string; newTab?: boolean } = {}): void {
   const a = document.createElement('a');
@@ -28,17 +29,17 @@ export function mountOverlay(
   const app = createApp(component, props);
   app.mount(el);
   let open = true;
+  // The browser's back closes it and leaves the screen beneath.
+  const release = pushBackLayer(() => {
+    close();
+    onClose();
+  });
   const close = () => {
     if (!open) return;
     open = false;
-    window.removeEventListener('popstate', onPop);
+    release();
     app.unmount();
     el.remove();
   };
-  const onPop = () => {
-    close();
-    onClose();
-  };
-  window.addEventListener('popstate', onPop);
   return close;
 }

@@ -1,6 +1,6 @@
 // State of the app-wide feedback layer; FeedbackHost renders it.
 import { computed, getCurrentInstance, inject, reactive, shallowReactive } from 'vue';
-import { activeStack } from '../stack/controller';
+import { activeStack, pushBackLayer } from '../stack/controller';
 import { PAGE_KEY } from '../stack/page';
 import type { PageRuntime } from '../stack/page';
 import type {
@@ -34,6 +34,8 @@ export interface ModalEntry {
   confirmText: string;
   cancelText: string;
   resolve: (r: ModalResult) => void;
+  /** takes its step of the browser's back away again */
+  release: () => void;
 }
 
 export interface SheetEntry {
@@ -42,6 +44,7 @@ export interface SheetEntry {
   cancelText: string;
   resolve: (r: ActionSheetResult) => void;
   reject: (e: Error) => void;
+  release: () => void;
 }
 
 /** One caller's claim on the loading indicator, owned by the screen that made it. */
@@ -145,31 +148,38 @@ export function callerScreen(): CallerScreen {
   };
 }
 
+// The browser's back closes an open dialog or sheet (as a cancel), and only that.
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
   return new Promise((resolve) => {
+    const id = nextId++;
+    const release = pushBackLayer(() => closeModal(id, false));
     feedbackState.modals.push({
-      id: nextId++,
+      id,
       title: opts.title ?? '',
       content: opts.content ?? '',
       showCancel: opts.showCancel ?? true,
       confirmText: opts.confirmText || '确定',
       cancelText: opts.cancelText || '取消',
       resolve,
+      release,
     });
-    watchBack();
+    if (opts.signal?.aborted) closeModal(id, false);
+    else opts.signal?.addEventListener('abort', () => closeModal(id, false), { once: true });
   });
 }
 
 export function showActionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult> {
   return new Promise((resolve, reject) => {
+    const id = nextId++;
+    const release = pushBackLayer(() => cancelSheet(id));
     feedbackState.sheets.push({
-      id: nextId++,
+      id,
       itemList: [...(opts.itemList ?? [])],
       cancelText: opts.cancelText || '取消',
       resolve,
       reject,
+      release,
     });
-    watchBack();
   });
 }
 
@@ -179,38 +189,21 @@ function remove<T extends { id: number }>(list: T[], id: number): T | undefined 
 }
 
 export function closeModal(id: number, confirm: boolean): void {
-  remove(feedbackState.modals, id)?.resolve({ confirm, cancel: !confirm });
-  unwatchBackIfIdle();
+  const m = remove(feedbackState.modals, id);
+  m?.release();
+  m?.resolve({ confirm, cancel: !confirm });
 }
 
 export function chooseSheetItem(id: number, tapIndex: number): void {
-  remove(feedbackState.sheets, id)?.resolve({ tapIndex });
-  unwatchBackIfIdle();
+  const s = remove(feedbackState.sheets, id);
+  s?.release();
+  s?.resolve({ tapIndex });
 }
 
 export function cancelSheet(id: number): void {
-  remove(feedbackState.sheets, id)?.reject(new Error('cancel'));
-  unwatchBackIfIdle();
-}
-
-// The browser's back closes open dialogs and sheets (as a cancel).
-function onPopState(): void {
-  for (const m of [...feedbackState.modals]) closeModal(m.id, false);
-  for (const s of [...feedbackState.sheets]) cancelSheet(s.id);
-}
-
-let watching = false;
-
-function watchBack(): void {
-  if (watching || typeof window === 'undefined') return;
-  window.addEventListener('popstate', onPopState);
-  watching = true;
-}
-
-function unwatchBackIfIdle(): void {
-  if (!watching || feedbackState.modals.length || feedbackState.sheets.length) return;
-  window.removeEventListener('popstate', onPopState);
-  watching = false;
+  const s = remove(feedbackState.sheets, id);
+  s?.release();
+  s?.reject(new Error('cancel'));
 }
 
 /** True while a modal or action sheet is open. */

@@ -40,6 +40,20 @@ export interface StackController extends ScreenStack {
   loadPage(path: string): Promise<Component>;
   open(kind: NavKind, url: string): Promise<void>;
   back(delta?: number): Promise<void>;
+  /** See pushBackLayer. */
+  openLayer(close: () => void): () => void;
+}
+
+/**
+ * Something drawn over the top screen (a dialog, a sheet, a popover) with a history entry of its
+ * own, so the browser's back closes it before it closes the screen.
+ */
+interface Layer {
+  id: number;
+  close: () => void;
+  open: boolean;
+  /** its history entry exists */
+  pushed: boolean;
 }
 
 export const STACK_KEY: InjectionKey<StackController> = Symbol('screen-stack');
@@ -83,6 +97,9 @@ export function createScreenStack(setup: StackSetup): StackController {
   let arrivalMode: 'pop' | 'push' = 'pop';
   let lastDelta = 0;
   let queue: Promise<void> = Promise.resolve();
+  // Bottom first; their entries lie above the top screen's, in this order.
+  let layers: Layer[] = [];
+  let nextLayer = 1;
 
   // The router's history, with browser moves screened first: a move forward would reopen a
   // closed screen, so it is undone before the router sees it.
@@ -181,6 +198,13 @@ export function createScreenStack(setup: StackSetup): StackController {
     }
     const current = top.value;
     const mark = readMark();
+    const at = layerAt();
+    if (closeLayersAbove(at) && current && mark?.lhId === current.entry.id) return false;
+    // Forward onto the entry of a layer that has closed: nothing to reopen.
+    if (at !== undefined && delta > 0 && !layers.some((l) => l.id === at)) {
+      void silentGo(-delta);
+      return false;
+    }
     let forward = 0;
     if (current && mark) {
       const known = indexOfId(mark.lhId) >= 0 || aliveTab(mark.lhId);
@@ -196,6 +220,58 @@ export function createScreenStack(setup: StackSetup): StackController {
     arrivalMode = !mark && delta === 0 ? 'push' : 'pop';
     lastDelta = delta;
     return true;
+  }
+
+  /** The layer whose entry history stands on, if any. */
+  function layerAt(): number | undefined {
+    const s = window.history.state as { lhKey?: unknown; lhLayer?: unknown } | null;
+    return s && s.lhKey === sessionKey && typeof s.lhLayer === 'number' ? s.lhLayer : undefined;
+  }
+
+  /** History went back below these layers' entries: they close. True when there were any. */
+  function closeLayersAbove(at: number | undefined): boolean {
+    const gone = layers.filter((l) => l.pushed && (at === undefined || l.id > at));
+    if (!gone.length) return false;
+    layers = layers.filter((l) => !gone.includes(l));
+    for (const l of gone.reverse()) {
+      if (!l.open) continue;
+      l.open = false;
+      l.close();
+    }
+    return true;
+  }
+
+  /** Closes every layer and says how many history entries they held. */
+  function dropLayers(): number {
+    const all = layers;
+    layers = [];
+    for (const l of [...all].reverse()) {
+      if (!l.open) continue;
+      l.open = false;
+      l.close();
+    }
+    return all.filter((l) => l.pushed).length;
+  }
+
+  function openLayer(close: () => void): () => void {
+    const layer: Layer = { id: nextLayer++, close, open: true, pushed: false };
+    layers.push(layer);
+    void enqueue(async () => {
+      if (!layer.open || !layers.includes(layer)) return;
+      window.history.pushState({ ...(window.history.state as object | null), lhLayer: layer.id }, '');
+      layer.pushed = true;
+    });
+    return () => {
+      if (!layer.open) return;
+      layer.open = false;
+      void enqueue(async () => {
+        // Entries can go only from the top: one beneath an open layer waits for it.
+        const gone: Layer[] = [];
+        while (layers.length && !layers[layers.length - 1]!.open) gone.push(layers.pop()!);
+        const pushed = gone.filter((l) => l.pushed);
+        if (pushed.length && layerAt() === pushed[0]!.id) await silentGo(-pushed.length);
+      });
+    };
   }
 
   function silentGo(delta: number): Promise<void> {
@@ -320,6 +396,9 @@ export function createScreenStack(setup: StackSetup): StackController {
     if (kind === 'switchTab' && !def.isTabBar) return fail(`"${path}" is not a tab page`);
 
     return enqueue(async () => {
+      // What was drawn over the screen goes with it, and its entries with it.
+      const layered = dropLayers();
+      if (layered) await silentGo(-layered);
       const stack = state.value.stack;
       const current = stack[stack.length - 1];
       const bottom = stack[0];
@@ -363,8 +442,9 @@ export function createScreenStack(setup: StackSetup): StackController {
       const want = Math.floor(Number(delta ?? 1));
       const n = Math.min(Number.isFinite(want) ? Math.max(want, 1) : 1, state.value.stack.length - 1);
       if (n <= 0) return;
+      const layered = dropLayers();
       const arrived = waitArrival();
-      baseHistory.go(-n);
+      baseHistory.go(-(n + layered));
       await arrived;
     });
   }
@@ -404,6 +484,7 @@ export function createScreenStack(setup: StackSetup): StackController {
     loadPage,
     open,
     back,
+    openLayer,
     install(app: App) {
       setThemeColor(setup.barColor ?? '#FFFFFF');
       app.use(router);
@@ -422,6 +503,21 @@ export function createScreenStack(setup: StackSetup): StackController {
   };
   active = controller;
   return controller;
+}
+
+/**
+ * Gives something drawn over the screen its own step of the browser's back: back calls `close`
+ * and leaves the screen alone. Call the returned function when it closes by other means; it is
+ * safe to call more than once. Without a screen stack (a bare component) back still closes it.
+ */
+export function pushBackLayer(close: () => void): () => void {
+  if (active) return active.openLayer(close);
+  const onPop = (): void => {
+    window.removeEventListener('popstate', onPop);
+    close();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
 }
 
 function setThemeColor(color: string): void {

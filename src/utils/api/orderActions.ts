@@ -62,3 +62,13 @@ export interface OrderLogistics {
 export function userOrderLogistics(orderId: string): Promise<Reply<OrderLogistics | null>> {
   return request('mivo/api/order/userOrderLogistics', { orderId }, 'POST', false, true);
 }
+
+/** The whole detail of one of the user's orders; another user's order is refused. */
+export function fetchUserOrderDetail(orderId: string): Promise<Reply<Record<string, unknown> | null>> {
+  return request('mivo/api/order/selectUserOrderDetail', { orderId }, 'POST');
+}
+
+/** The detail again, for one lease document's address; the request layer shows its indicator. */
+export function fetchOrderDocuments(orderId: string): Promise<Reply<Record<string, unknown> | null>> {
+  return request('mivo/api/order/selectUserOrderDetail', { orderId }, 'POST', false, true);
+}
