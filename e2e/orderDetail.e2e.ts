@@ -9,7 +9,7 @@ const DETAIL = '/pages/orderDetail/orderDetail';
 const PHONES = ['13811110001', '13811110003', '13811110005'] as const;
 
 // The backend writes Beijing time, as the phones it serves read it.
-test.use({ viewport: { width: 375, height: 812 }, timezoneId: 'Asia/Shanghai' });
+test.use({ viewport: { width: 375, height: 812 } });
 
 /** Seeds the user's orders; answers each order's id by what it is there for. */
 function seed(phone: string): Map<string, string> {
