@@ -3,6 +3,14 @@ import { consoleEvent, login, screen, seeded, seedOrders, shot } from './support
 
 const LIST = '/pages/orderList/orderList';
 
+const DETAIL = '/pages/orderDetail/orderDetail';
+
+/** The detail of the order, opened afresh; its header's status line. */
+async function detailTitle(page: Page, orderId: string) {
+  await page.goto(`/#${DETAIL}?orderId=${orderId}`);
+  return screen(page, DETAIL).last().locator('[data-test="title"]');
+}
+
 const card = (page: Page, orderId: string) => screen(page, LIST).locator(`[data-order-id="${orderId}"]`);
 
 /** The card of `orderId` on a freshly opened list, under the tab of that name. */
@@ -56,9 +64,17 @@ test('pay the freeze in the cashier, the merchant approves and ships, the user c
 
   item = await openCard(page, order.orderId, '待审核');
   await expect(item.locator('.order-item__status')).toHaveText('待审核');
+  await expect(await detailTitle(page, order.orderId)).toHaveText('待审核');
 
   await consoleEvent(page, order.orderId, { event: 'approve' });
   await consoleEvent(page, order.orderId, { event: 'ship', courier: '顺丰速运', trackingNo: 'SF1234567890' });
+  await expect(await detailTitle(page, order.orderId)).toHaveText('等待收货');
+  const detail = screen(page, DETAIL).last();
+  await detail.getByRole('button', { name: '物流信息' }).click();
+  const logistics = screen(page, '/pages/logistics/logistics');
+  await expect(logistics.locator('[data-test="shipment"]')).toContainText('顺丰速运');
+  await expect(logistics.locator('[data-test="shipment"]')).toContainText('SF1234567890');
+
   item = await openCard(page, order.orderId, '待收货');
   await expect(item.locator('.order-item__status')).toHaveText('待收货');
 
@@ -69,4 +85,5 @@ test('pay the freeze in the cashier, the merchant approves and ships, the user c
   await expect(card(page, order.orderId)).toHaveCount(0);
   item = await openCard(page, order.orderId, '租用中');
   await expect(item.locator('.order-item__status')).toHaveText('租用中');
+  await expect(await detailTitle(page, order.orderId)).toHaveText('租用中');
 });
