@@ -1,20 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
-import { login, screen } from './support';
+import { login, screen, seededOrder } from './support';
 
 const BILL = '/pages/billDetail/billDetail';
 const PHONE = '13977770701';
-
-/** Seeds the demo orders of a user into the browser tests' database; the id of the one whose purpose matches. */
-function seededOrder(phone: string, purpose: RegExp): string {
-  const out = execFileSync('npx', ['tsx', 'scripts/seedOrders.ts', '--phone', phone], {
-    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? '.e2e-data' },
-    encoding: 'utf8',
-  });
-  const line = out.split('\n').find((l) => purpose.test(l));
-  if (!line) throw new Error(`no seeded order for ${purpose}:\n${out}`);
-  return line.split('\t')[0]!;
-}
 
 const fen = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 

@@ -1,20 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import zlib from 'node:zlib';
 import { expect, test } from '@playwright/test';
-import { login, screen, shot } from './support';
+import { login, screen, seedOrders, shot } from './support';
 
 const LIST = '/pages/orderList/orderList';
 const COMPLAIN = '/pages/complain/complain';
 const COMMENT = '/pages/comment/comment';
 
 test.use({ viewport: { width: 375, height: 812 } });
-
-function seed(phone: string): void {
-  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/seedOrders.ts', '--phone', phone], {
-    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? '.e2e-data' },
-    stdio: 'pipe',
-  });
-}
 
 /** A small solid-colour PNG, so the thumbnails show something. */
 function photo(rgb: [number, number, number], size = 48): Buffer {
@@ -43,7 +35,7 @@ function photo(rgb: [number, number, number], size = 48): Buffer {
 test('complain about an order from its card, with two photos', async ({ page }) => {
   const phone = '13811150001';
   await login(page, phone);
-  seed(phone);
+  seedOrders(phone);
 
   await page.goto(`/#${LIST}`);
   const list = screen(page, LIST);

@@ -1,21 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
-import { login, screen } from './support';
+import { login, screen, seededOrder } from './support';
 
 const MAIDUAN = '/pages/maiduan/maiduan';
 const HISTORY = '/pages/historyCoupon/historyCoupon';
 const PHONE = '13811130001';
-
-/** Seeds the demo orders of a user into the browser tests' database; the id of the one whose purpose matches. */
-function seededOrder(phone: string, purpose: RegExp): string {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/seedOrders.ts', '--phone', phone], {
-    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? '.e2e-data' },
-    encoding: 'utf8',
-  });
-  const line = out.split('\n').find((l) => purpose.test(l));
-  if (!line) throw new Error(`no seeded order for ${purpose}:\n${out}`);
-  return line.split('\t')[0]!;
-}
 
 const fen = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 
@@ -24,7 +12,7 @@ test('buy an order out with a coupon: the cashier shows the reduced total, the o
 }) => {
   await page.setViewportSize({ width: 375, height: 812 });
   await login(page, PHONE);
-  const orderId = seededOrder(PHONE, /^.*\tbill-12 /);
+  const orderId = seededOrder(PHONE, /^bill-12 /);
   await page.goto(`/#${MAIDUAN}?orderId=${orderId}`);
   const buyOut = screen(page, MAIDUAN);
   const endFund = buyOut.locator('.lite-product-show__money');

@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { login, screen } from './support';
+import { login, screen, seedOrders } from './support';
 
 const LIST = '/pages/orderList/orderList';
 const DETAIL = '/pages/orderDetail/orderDetail';
@@ -10,20 +9,6 @@ const PHONES = ['13811110001', '13811110003', '13811110005'] as const;
 
 // The backend writes Beijing time, as the phones it serves read it.
 test.use({ viewport: { width: 375, height: 812 } });
-
-/** Seeds the user's orders; answers each order's id by what it is there for. */
-function seed(phone: string): Map<string, string> {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/seedOrders.ts', '--phone', phone], {
-    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? '.e2e-data' },
-    encoding: 'utf8',
-  });
-  const ids = new Map<string, string>();
-  for (const line of out.trim().split('\n')) {
-    const [orderId, , purpose] = line.split('\t');
-    if (orderId && purpose) ids.set(purpose, orderId);
-  }
-  return ids;
-}
 
 /** The action row as "slot:caption", rightmost first, and the popover's captions once opened. */
 async function row(actions: Locator): Promise<string[]> {
@@ -88,7 +73,7 @@ const CASES: Case[] = [
 
 test('an order’s detail offers the buttons its rules give, as its card does', async ({ page }) => {
   await login(page, PHONES[0]);
-  const ids = seed(PHONES[0]);
+  const ids = new Map(seedOrders(PHONES[0]).map((o) => [o.purpose, o.orderId]));
 
   for (const c of CASES) {
     const orderId = ids.get(c.purpose)!;
@@ -118,7 +103,7 @@ test('an unpaid order counts down, its sheet and the popover close on back, docu
   page,
 }) => {
   await login(page, PHONES[1]);
-  const ids = seed(PHONES[1]);
+  const ids = new Map(seedOrders(PHONES[1]).map((o) => [o.purpose, o.orderId]));
 
   // 待付款, ten minutes old
   await page.goto(`/#${DETAIL}?orderId=${ids.get('待付款，下单10分钟，倒计时20:00')}`);
@@ -182,7 +167,7 @@ test('an unpaid order counts down, its sheet and the popover close on back, docu
 
 test('another user’s order shows nothing of it', async ({ page }) => {
   await login(page, PHONES[2]);
-  const ids = seed(PHONES[2]);
+  const ids = new Map(seedOrders(PHONES[2]).map((o) => [o.purpose, o.orderId]));
   const foreign = [...ids.entries()].find(([purpose]) => purpose.startsWith('另一用户'))![1];
   await page.goto(`/#${DETAIL}?orderId=${foreign}`);
   const detail = screen(page, DETAIL).last();

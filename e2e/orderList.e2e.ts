@@ -1,23 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
-import { login, screen } from './support';
+import { login, screen, seedOrders } from './support';
 
 const LIST = '/pages/orderList/orderList';
 const PHONE = '13988880001';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
-/** Seeds the user's orders into the database the test server runs on. */
-function seed(phone: string): void {
-  execFileSync(process.execPath, ['--import', 'tsx', 'scripts/seedOrders.ts', '--phone', phone], {
-    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? '.e2e-data' },
-    stdio: 'pipe',
-  });
-}
-
 test('seeded orders show under their tabs', async ({ page }) => {
   await login(page, PHONE);
-  seed(PHONE);
+  seedOrders(PHONE);
 
   await page.goto(`/#${LIST}`);
   const list = screen(page, LIST);

@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { login, screen, shot } from './support';
+import { login, screen, seededOrder, shot } from './support';
 
 const LIST = '/pages/orderList/orderList';
 const SENDBACK = '/pages/sendback/sendback';
@@ -9,17 +8,6 @@ const ADDRESS = '/pages/sendbackAddress/sendbackAddress';
 const PHONE = '13811140001';
 
 test.use({ viewport: { width: 375, height: 812 } });
-
-/** Seeds the demo orders of a user into the browser tests' database; the id of the one whose purpose matches. */
-function seededOrder(phone: string, purpose: RegExp): string {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/seedOrders.ts', '--phone', phone], {
-    env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? '.e2e-data' },
-    encoding: 'utf8',
-  });
-  const line = out.split('\n').find((l) => purpose.test(l));
-  if (!line) throw new Error(`no seeded order for ${purpose}:\n${out}`);
-  return line.split('\t')[0]!;
-}
 
 /** Where the order stands in the list reply of a tab (null for all), read as the screen gets it. */
 async function listIndex(page: Page, open: () => Promise<unknown>, status: string | null, orderId: string) {

@@ -134,6 +134,11 @@ export function seeded(orders: SeededOrder[], purpose: string | RegExp): SeededO
   return found;
 }
 
+/** Seeds the user's demo orders; the id of the one made for `purpose`. */
+export function seededOrder(phone: string, purpose: string | RegExp): string {
+  return seeded(seedOrders(phone), purpose).orderId;
+}
+
 /** Moves an order on through the operator console's JSON interface, as a merchant would. */
 export async function consoleEvent(
   page: Page,
