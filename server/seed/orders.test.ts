@@ -93,7 +93,20 @@ describe('seeding orders', () => {
       expect(found, label).toHaveLength(1);
       return life.get(found[0]!.orderId)!;
     };
-    for (const label of ['bill-12', 'sign-contract', 'direct-debit']) labelled(label);
+    for (const label of ['sign-contract', 'direct-debit']) labelled(label);
+    const bill = labelled('bill-12');
+    const periods = life.periods(bill.order_id);
+    expect(periods.reduce((sum, p) => sum + p.rent_fen, 0)).toBe(bill.total_rent_fen);
+    expect(periods.slice(0, 4).map((p) => [p.rent_fen, p.status])).toEqual([
+      [15050, '2'],
+      [9999, '3'],
+      [15050, '4'],
+      [9999, '1'],
+    ]);
+    // NOW is 2026-03-10 in China: the overdue one lies behind, the next one later this month.
+    expect(periods[2]!.statement_date < '2026-03-10').toBe(true);
+    expect(periods[3]!.statement_date.slice(0, 7)).toBe('2026-03');
+    expect(bill.show_relet).toBe(1);
     const ended = labelled('lease-ended');
     expect(ended.status).toBe('06');
     expect(ended.lease_end! < '2026-03-10').toBe(true);

@@ -53,6 +53,8 @@ interface Plan {
   firstPeriodOn7th?: boolean;
   /** Days before today the lease was placed and began. */
   startDaysAgo?: number;
+  /** The bill's demo: uneven amounts, two paid, one overdue, one due this month. */
+  billOfTwelve?: boolean;
 }
 
 const SHIP: Step = ['ship', { courier: '顺丰速运', trackingNo: 'SF1400000000001' }];
@@ -91,10 +93,37 @@ export const PLANS: Plan[] = [
     noPeriods: true,
   },
   {
-    purpose: 'bill-12 租用中，12期账期四种状态，已逾期，可买断（有买断券）',
-    steps: [...TO_RENT, 'periodPaid', 'periodOverdue', 'periodPaid', 'periodOverdue'],
+    purpose: 'bill-12 租用中，12期账期四种状态，已逾期，可续租可买断可归还（有买断券）',
+    steps: [
+      ...TO_RENT,
+      'periodPaid',
+      'periodOverdue',
+      'periodPaid',
+      'periodOverdue',
+      flag('showReletButton', 1),
+    ],
     long: true,
+    startDaysAgo: 60,
+    billOfTwelve: true,
   },
+  {
+    purpose: '租用中，可续租可买断，不可归还',
+    steps: [...TO_RENT, flag('showReletButton', 1), flag('isShowReturnButton', 0)],
+  },
+  {
+    purpose: '租用中，可续租可归还，不可买断',
+    steps: [...TO_RENT, flag('showReletButton', 1), flag('isShowBuyOutButton', 0)],
+  },
+  {
+    purpose: '租用中，只可续租',
+    steps: [
+      ...TO_RENT,
+      flag('showReletButton', 1),
+      flag('isShowBuyOutButton', 0),
+      flag('isShowReturnButton', 0),
+    ],
+  },
+  { purpose: '租用中，只可归还', steps: [...TO_RENT, flag('isShowBuyOutButton', 0)] },
   { purpose: 'lease-ended 租用中，租期已过', steps: TO_RENT, startDaysAgo: 100 },
   { purpose: 'deposit-unpaid 租用中，押金待付', steps: [...TO_RENT, flag('depositOwed', 50000)] },
   {
@@ -261,6 +290,7 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
       const first = life.periods(orderId)[0]!;
       life.setPeriod(orderId, first.current_periods, first.status, `${dateText(at).slice(0, 8)}07`);
     }
+    if (plan.billOfTwelve) spreadBill(db, orderId, now);
     if (plan.age) state.age(orderId, plan.age);
     return { orderId, status: life.get(orderId)!.status, purpose: plan.purpose };
   };
@@ -285,6 +315,39 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
     seedBuyOutCoupons(db, second.uid, second.telephone, theirs.orderId, now);
     return made;
   })();
+}
+
+// What the bill shows: amounts with fen in them, and dates around today, so the paid, the late,
+// the overdue and this month's period each read as they would in a lease two months old.
+const BILL_AMOUNTS_FEN = [15050, 9999, 15050, 9999];
+
+function spreadBill(db: Db, orderId: string, now: number): void {
+  const life = lifeStore(db);
+  const periods = life.periods(orderId);
+  const total = periods.reduce((sum, p) => sum + p.rent_fen, 0);
+  const rest = periods.length - BILL_AMOUNTS_FEN.length;
+  const fixed = BILL_AMOUNTS_FEN.reduce((a, b) => a + b, 0);
+  // The other periods share what is left, the last taking the remainder: the total stays the order's.
+  const each = Math.floor((total - fixed) / rest);
+  const today = dateText(now);
+  const [y, m] = today.split('-').map(Number) as [number, number];
+  const monthEnd = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  const daysToMonthEnd = monthEnd - Number(today.slice(8, 10));
+  const dueOffsets = [-60, -30, -3, daysToMonthEnd];
+  const setRent = db.prepare(
+    'UPDATE order_periods SET rent_fen = ? WHERE order_id = ? AND current_periods = ?',
+  );
+  periods.forEach((p, i) => {
+    const rent =
+      i < BILL_AMOUNTS_FEN.length
+        ? BILL_AMOUNTS_FEN[i]!
+        : i === periods.length - 1
+          ? total - fixed - each * (rest - 1)
+          : each;
+    setRent.run(rent, orderId, p.current_periods);
+    const offset = i < dueOffsets.length ? dueOffsets[i]! : daysToMonthEnd + 30 * (i - dueOffsets.length + 1);
+    life.setPeriod(orderId, p.current_periods, p.status, dateText(now, offset));
+  });
 }
 
 /** The second user's phone: the same number with its last digit moved on by one. */
