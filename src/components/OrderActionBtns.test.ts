@@ -169,6 +169,16 @@ describe('OrderActionBtns', () => {
     expect(rt.showToast).toHaveBeenCalledWith({ title: '操作成功', icon: 'none' });
   });
 
+  it('confirms receipt of an order without an id: the guard says so and nothing is sent', async () => {
+    await bar({ orderId: '', status: '05' }).find('[data-action="querenshouhuo"]').trigger('click');
+    await flushPromises();
+    expect(rt.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '确认已收到商品？' }));
+    expect(rt.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: expect.stringContaining('订单ID') }),
+    );
+    expect(api.userConfirmReceipt).not.toHaveBeenCalled();
+  });
+
   it('sends nothing when the settlement change is not confirmed', async () => {
     rt.showModal.mockResolvedValueOnce({ confirm: false, cancel: true });
     await bar({ orderId: 'o8', status: '08' }).find('[data-action="shenqingxiugai"]').trigger('click');
