@@ -43,6 +43,22 @@ describe('the operator console', () => {
     expect((await send(orderId, { event: 'lapse' })).errorMessage).toBe('未知的订单事件');
   });
 
+  it('offers no event the order would refuse: a delivery signed for, period marks with no period left', async () => {
+    const orderId = insertOrder(app.db, me.uid, '11');
+    await send(orderId, { event: 'approve' });
+    await send(orderId, { event: 'ship', courier: '顺丰速运', trackingNo: 'SF2' });
+    const offered = async () =>
+      (await orders()).data.orders.find((o: { orderId: string }) => o.orderId === orderId).events as string[];
+    expect(await offered()).toContain('deliver');
+    await send(orderId, { event: 'deliver' });
+    expect(await offered()).not.toContain('deliver');
+    await send(orderId, { event: 'start-lease' });
+    app.db.prepare('DELETE FROM order_periods WHERE order_id = ?').run(orderId);
+    const renting = await offered();
+    expect(renting.filter((e) => e.startsWith('period-'))).toEqual([]);
+    expect(renting).toContain('return-sent');
+  });
+
   it('settles for an amount, toggles flags and ages an order', async () => {
     const orderId = insertOrder(app.db, me.uid, '07');
     expect((await send(orderId, { event: 'settle', amount: '88.5' })).data).toMatchObject({

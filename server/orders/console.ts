@@ -5,7 +5,7 @@ import { parseYuan, toYuan } from '../money';
 import { lifeStore, type LifeRow } from './lifeStore';
 import { OrderId } from './schema';
 import {
-  allowedNow,
+  offeredNow,
   FLAGS,
   NOT_OFFERED,
   orderState,
@@ -63,7 +63,7 @@ export function consoleOrder(o: LifeRow, state: { periods: { status: string }[] 
       depositOwed: o.deposit_owed_fen,
     },
     flagValues: Object.fromEntries(FLAG_NAMES.map((f) => [f, FLAGS[f].values])),
-    events: allowedNow(o.status).map(kebab),
+    events: offeredNow(o, state.periods).map(kebab),
   };
 }
 

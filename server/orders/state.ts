@@ -151,6 +151,25 @@ export function allowedNow(status: string): Transition[] {
   return TRANSITION_NAMES.filter((t) => !NOT_OFFERED.includes(t) && allows(t, status));
 }
 
+/**
+ * What the console offers an order now: the status's transitions, less those its periods or trace
+ * would refuse (no period left to mark, a delivery already signed for).
+ */
+export function offeredNow(
+  row: Pick<LifeRow, 'status' | 'trace'>,
+  periods: { status: string }[],
+): Transition[] {
+  const due = periods.some((p) => p.status === PERIOD_DUE);
+  const unpaid = due || periods.some((p) => p.status === PERIOD_OVERDUE);
+  const delivered = traceOf(row).some((l) => l.text === '已签收');
+  return allowedNow(row.status).filter((t) => {
+    if (t === 'periodDue' || t === 'periodOverdue') return due;
+    if (t === 'periodPaid') return unpaid;
+    if (t === 'deliver') return !delivered;
+    return true;
+  });
+}
+
 /** The reasons the cancel sheet offers an order in this status. */
 export function cancelReasons(status: string): string[] {
   return status === 审核拒绝 ? REFUSED_CANCEL_REASONS : CANCEL_REASONS;
