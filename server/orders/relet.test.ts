@@ -98,4 +98,32 @@ describe('renewing a renting order', () => {
     app.db.prepare("UPDATE orders SET status = '01' WHERE order_id = ?").run(original);
     expect((await relet(reletBody())).errorMessage).toBe('当前订单状态不支持该操作');
   });
+
+  it('answers the renewal record with every field the confirmation reads, only where renewal is offered', async () => {
+    const detail = (who: LoggedIn = me) =>
+      postAs(app, who, 'api/orderRelet/userOrderReletDetail', { orderId: original });
+    expect((await detail()).errorMessage).toBe('该订单暂不支持续租');
+    app.db.prepare('UPDATE orders SET show_relet = 1 WHERE order_id = ?').run(original);
+    const record = (await detail()).data;
+    expect(record).toMatchObject({ originalOrderId: original, duration: expect.any(Number) });
+    expect(record.start).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(record.detailDto).toMatchObject({
+      productId: 1001,
+      skuId: demoSku(app).skuId,
+      productName: expect.any(String),
+    });
+    for (const field of [
+      'skuPrice',
+      'rentPrice',
+      'totalPeriods',
+      'firstPeriodsRentPrice',
+      'firstPeriodsPrice',
+      'totalRent',
+    ])
+      expect(record.orderPricesDto[field], field).toEqual(expect.any(Number));
+    const other = await login(app, '13912345679');
+    expect((await detail(other)).errorMessage).toBe('订单不存在');
+    app.db.prepare("UPDATE orders SET status = '05' WHERE order_id = ?").run(original);
+    expect((await detail()).errorMessage).toBe('该订单暂不支持续租');
+  });
 });
