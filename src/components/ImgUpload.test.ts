@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { chooseImage, previewImage, showToast } from '@/runtime';
-import { fileUploadHandler } from '@/utils/upload';
+import { uploadPicture, type UploadResult } from '@/utils/upload';
 import { deferred } from '@/testing/replies';
 import ImgUpload from './ImgUpload.vue';
 
@@ -13,10 +13,10 @@ vi.mock('@/runtime', async (importOriginal) => ({
   chooseImage: vi.fn(),
   previewImage: vi.fn(async () => {}),
 }));
-vi.mock('@/utils/upload', () => ({ fileUploadHandler: vi.fn() }));
+vi.mock('@/utils/upload', () => ({ uploadPicture: vi.fn() }));
 
 const choose = vi.mocked(chooseImage);
-const upload = vi.mocked(fileUploadHandler);
+const upload = vi.mocked(uploadPicture);
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title);
 
 /** Mounted with a parent that stores each change and hands it back, as the complaint page does. */
@@ -35,7 +35,7 @@ function mountUpload(imgList: string[] = [], limit?: number) {
 beforeEach(() => {
   vi.clearAllMocks();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  upload.mockImplementation(async (file) => `https://cdn/${file}.png`);
+  upload.mockImplementation(async (file) => ({ url: `https://cdn/${file}.png` }));
 });
 
 describe('ImgUpload', () => {
@@ -58,27 +58,39 @@ describe('ImgUpload', () => {
   it('keeps the two of three uploads that worked, in the order chosen, and says one failed', async () => {
     const { changes, add } = mountUpload([], 4);
     choose.mockResolvedValueOnce({ tempFilePaths: ['x', 'y', 'z'] });
-    const slow = deferred<string | undefined>();
+    const slow = deferred<UploadResult>();
     upload.mockImplementation((file) =>
       file === 'x'
         ? slow.promise
         : file === 'y'
-          ? Promise.resolve(undefined)
-          : Promise.resolve('https://cdn/z.png'),
+          ? Promise.resolve({})
+          : Promise.resolve({ url: 'https://cdn/z.png' }),
     );
     await add().trigger('click');
     await flushPromises();
     expect(changes).toEqual([]);
-    slow.resolve('https://cdn/x.png');
+    slow.resolve({ url: 'https://cdn/x.png' });
     await flushPromises();
     expect(changes).toEqual([['https://cdn/x.png', 'https://cdn/z.png']]);
     expect(toasts()).toEqual(['1张图片上传失败，请重新选择']);
     expect(console.error).toHaveBeenCalledWith('部分文件上传错误');
   });
 
+  it('says the backend’s reason when it refused a picture', async () => {
+    const { changes, add } = mountUpload([], 4);
+    choose.mockResolvedValueOnce({ tempFilePaths: ['big', 'ok'] });
+    upload.mockImplementation(async (file) =>
+      file === 'big' ? { message: '图片不能超过5MB' } : { url: 'https://cdn/ok.png' },
+    );
+    await add().trigger('click');
+    await flushPromises();
+    expect(changes).toEqual([['https://cdn/ok.png']]);
+    expect(toasts()).toEqual(['图片不能超过5MB']);
+  });
+
   it('is inactive while a batch uploads, and appends to the list as it is when the batch ends', async () => {
     const { w, changes, add } = mountUpload(['a', 'b'], 4);
-    const slow = deferred<string | undefined>();
+    const slow = deferred<UploadResult>();
     upload.mockReturnValueOnce(slow.promise);
     choose.mockResolvedValueOnce({ tempFilePaths: ['c'] });
     await add().trigger('click');
@@ -88,7 +100,7 @@ describe('ImgUpload', () => {
     expect(choose).toHaveBeenCalledTimes(1);
     // A photo deleted while the batch runs stays deleted.
     await w.findAll('[data-test="img-upload-delete"]')[0]!.trigger('click');
-    slow.resolve('https://cdn/c.png');
+    slow.resolve({ url: 'https://cdn/c.png' });
     await flushPromises();
     expect(changes.at(-1)).toEqual(['b', 'https://cdn/c.png']);
     expect(add().attributes('disabled')).toBeUndefined();

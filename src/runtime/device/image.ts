@@ -28,8 +28,11 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChosenImages
     pendingCancel = () => finish(() => reject(new Error('cancel')));
 
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).filter((f) => !f.type || f.type.startsWith('image/'));
-      if (files.length === 0) return finish(() => reject(new Error('cancel')));
+      const picked = Array.from(input.files ?? []);
+      if (picked.length === 0) return finish(() => reject(new Error('cancel')));
+      // Files that are not pictures are left out; choosing only such files answers an empty choice,
+      // which callers answer by asking for a picture again.
+      const files = picked.filter((f) => !f.type || f.type.startsWith('image/'));
       finish(() => resolve({ tempFilePaths: files.slice(0, count).map(registerTempFile) }));
     });
     // the "cancel" event exists in current browsers; elsewhere a cancel goes unnoticed
