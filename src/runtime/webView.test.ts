@@ -13,7 +13,9 @@ describe('web view addresses', () => {
     ['javascript:alert(1)', null],
     ['data:text/html,<script>1</script>', null],
     ['http://127.0.0.1:3101/', null],
-    ['', `${APP}/`],
+    // No address is no page: it would load the app inside itself.
+    ['', null],
+    ['  ', null],
   ])('%s loads as %s', (url, loaded) => {
     expect(webViewUrl(url, [APP, DEV], APP)).toBe(loaded);
   });

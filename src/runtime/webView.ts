@@ -19,6 +19,7 @@ export function webViewUrl(
   allowedOrigins: readonly string[],
   base = location.origin,
 ): string | null {
+  if (url.trim() === '') return null;
   let u: URL;
   try {
     u = new URL(url, base);
