@@ -1,5 +1,6 @@
 import type { ChooseImageOptions, ChosenImages, PreviewImageOptions } from '../types';
 import { registerTempFile } from './files';
+import { pushBackLayer } from '../stack/controller';
 import { clickLink } from './overlay';
 
 let pendingCancel: (() => void) | null = null;
@@ -53,7 +54,16 @@ export async function previewImage(opts: PreviewImageOptions): Promise<void> {
     import('vant/es/image-preview'),
     import('vant/es/image-preview/style'),
   ]);
-  showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true });
+  // Back closes the preview through its own layer: left to the preview, back would also close
+  // the popup it was opened from.
+  let release = (): void => undefined;
+  const preview = showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeOnPopstate: false,
+    onClose: () => release(),
+  }) as { close?: () => void } | undefined;
+  release = pushBackLayer(() => preview?.close?.());
 }
 
 function isLocal(path: string): boolean {
