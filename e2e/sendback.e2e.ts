@@ -85,8 +85,11 @@ test('return a renting order by courier: warning, return address, company and nu
   const listed: string[] = [];
   page.on('response', async (r) => {
     if (!r.url().includes('liteUserOrders/userOrderList')) return;
-    if ((r.request().postDataJSON() as { status?: string }).status !== undefined) return;
+    const sent = r.request().postDataJSON() as { status?: string; pageNumber?: number };
+    if (sent.status !== undefined) return;
     const body = (await r.json()) as { data: { records: { orderId: string }[] } };
+    // A first page starts the list again: the refresh on coming back and the tap both send one.
+    if (sent.pageNumber === 1) listed.length = 0;
     listed.push(...body.data.records.map((o) => o.orderId));
   });
   await list.getByRole('tab', { name: '全部', exact: true }).click();
