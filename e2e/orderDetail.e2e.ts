@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { login, screen, seedOrders } from './support';
+import { login, screen, seeded, seedOrders } from './support';
 
 const LIST = '/pages/orderList/orderList';
 const DETAIL = '/pages/orderDetail/orderDetail';
@@ -35,67 +35,245 @@ async function popover(page: Page, actions: Locator, shotName?: string): Promise
 
 interface Case {
   purpose: string;
+  /** The list tab the card is found under. */
   tab: string;
-  card: string[];
+  /** The card's row; null where the card has none (nor the detail a bar). */
+  card: string[] | null;
   cardMore?: string[];
-  detail: string[];
+  detail?: string[];
   detailMore?: string[];
 }
 
+// Rows shared by several orders.
+const UNPAID_CARD = ['0:去支付', '1:取消订单', '2:投诉', '3:修改认证'];
+const DELIVERY = {
+  card: ['0:刷脸认证', '1:账单详情', '2:取消订单'],
+  detail: ['0:账单详情', '1:取消订单', '2:投诉'],
+};
+const AUDIT = { card: [...DELIVERY.card, '3:修改认证'], detail: [...DELIVERY.detail, '3:修改认证'] };
+const RECEIVE = ['0:确认收货', '1:账单详情', '2:物流信息', '3:投诉'];
+const RENT_ALL = {
+  card: ['0:账单详情', '1:续租', '2:买断', '3:归还'],
+  cardMore: ['投诉'],
+  detail: ['0:账单详情', '1:续租', '2:买断', '3:归还'],
+  detailMore: ['物流信息'],
+};
+const BUY_RETURN = {
+  card: ['0:账单详情', '1:买断', '2:归还', '3:投诉'],
+  detail: ['0:账单详情', '1:买断', '2:归还'],
+  detailMore: ['物流信息'],
+};
+const DONE = {
+  card: ['0:再次下单', '1:账单详情', '2:投诉'],
+  detail: ['0:再次下单', '1:账单详情', '2:投诉', '3:物流信息'],
+};
+
+// Every order the seed makes for its user, grouped by the tab that lists it.
 const CASES: Case[] = [
+  { purpose: '待归还', tab: '全部', card: [], detail: [] },
+  { purpose: '审核拒绝', tab: '全部', card: ['0:取消订单'], detail: ['0:取消订单'] },
+
   {
-    purpose: '待收货，顺丰物流',
-    tab: 'ORDER_WAIT_RECEIVE',
-    card: ['0:确认收货', '1:账单详情', '2:物流信息', '3:投诉'],
-    detail: ['0:确认收货', '1:账单详情', '2:物流信息', '3:投诉'],
+    purpose: '待付款，下单10分钟，倒计时20:00',
+    tab: '待付款',
+    card: UNPAID_CARD,
+    detail: ['0:去支付', '1:修改地址', '2:取消订单', '3:投诉'],
   },
   {
-    purpose: '待收货，无需物流（tlStatus 1）',
-    tab: 'ORDER_WAIT_RECEIVE',
-    card: ['0:确认收货', '1:账单详情', '2:物流信息', '3:投诉'],
-    detail: ['0:确认收货', '1:账单详情', '3:投诉'],
+    purpose: '待付款，待签署协议（isEqb 0）',
+    tab: '待付款',
+    card: UNPAID_CARD,
+    detail: ['0:去支付', '1:修改地址', '2:签署协议', '3:投诉'],
   },
-  {
-    purpose: '租用中，续租、买断、归还都可，协议已生成',
-    tab: 'ORDER_RENTING',
-    card: ['0:账单详情', '1:续租', '2:买断', '3:归还'],
-    cardMore: ['投诉'],
-    detail: ['0:账单详情', '1:续租', '2:买断', '3:归还'],
-    detailMore: ['物流信息'],
-  },
+  { purpose: '支付中', tab: '待付款', card: [], detail: [] },
+
+  { purpose: '已支付申请关单', tab: '待审核', card: [], detail: [] },
+  { purpose: '待审核，未刷脸', tab: '待审核', ...AUDIT },
   {
     purpose: '待审核，已刷脸',
-    tab: 'ORDER_TO_AUDIT',
+    tab: '待审核',
     card: ['0:账单详情', '1:取消订单', '2:投诉', '3:修改认证'],
     detail: ['0:账单详情', '1:取消订单', '2:投诉', '3:修改认证'],
   },
+  { purpose: '等待审核', tab: '待审核', ...AUDIT },
+
+  { purpose: '待发货，未刷脸，押金待付', tab: '待发货', ...DELIVERY },
+  {
+    purpose: 'sign-contract 待发货，已刷脸，待签署协议',
+    tab: '待发货',
+    card: ['0:账单详情', '1:取消订单', '2:投诉'],
+    detail: ['0:账单详情', '1:签署协议', '2:投诉'],
+  },
+  { purpose: '待发货，下单61分钟，取消超时', tab: '待发货', ...DELIVERY },
+  { purpose: '状态13，按待发货显示', tab: '待发货', ...DELIVERY },
+  { purpose: '状态14，按待发货显示', tab: '待发货', ...DELIVERY },
+
+  { purpose: '待收货，顺丰物流', tab: '待收货', card: RECEIVE, detail: RECEIVE },
+  {
+    purpose: '待收货，无需物流（tlStatus 1）',
+    tab: '待收货',
+    card: RECEIVE,
+    detail: ['0:确认收货', '1:账单详情', '3:投诉'],
+  },
+
+  { purpose: '租用中，续租、买断、归还都可，协议已生成', tab: '租用中', ...RENT_ALL },
+  { purpose: '租用中，7号账期，可买断可归还，协议未生成', tab: '租用中', ...BUY_RETURN },
+  // Nothing offered: slot 1 stays empty on the detail.
+  {
+    purpose: '租用中，无账期',
+    tab: '租用中',
+    card: ['0:账单详情', '1:投诉'],
+    detail: ['0:账单详情', '2:物流信息'],
+  },
+  {
+    purpose: 'bill-12 租用中，12期账期四种状态，已逾期，可续租可买断可归还（有买断券）',
+    tab: '租用中',
+    ...RENT_ALL,
+  },
+  {
+    purpose: '租用中，可续租可买断，不可归还',
+    tab: '租用中',
+    card: ['0:账单详情', '1:续租', '2:买断', '3:投诉'],
+    detail: ['0:账单详情', '1:续租', '2:买断'],
+    detailMore: ['物流信息'],
+  },
+  {
+    purpose: '租用中，可续租可归还，不可买断',
+    tab: '租用中',
+    card: ['0:账单详情', '1:续租', '2:归还', '3:投诉'],
+    detail: ['0:账单详情', '1:续租', '2:归还'],
+    detailMore: ['物流信息'],
+  },
+  {
+    purpose: '租用中，只可续租',
+    tab: '租用中',
+    card: ['0:账单详情', '1:续租', '2:投诉'],
+    detail: ['0:账单详情', '1:续租', '3:物流信息'],
+  },
+  {
+    purpose: '租用中，只可归还',
+    tab: '租用中',
+    card: ['0:账单详情', '1:归还', '2:投诉'],
+    detail: ['0:账单详情', '1:归还', '3:物流信息'],
+  },
+  { purpose: 'lease-ended 租用中，租期已过', tab: '租用中', ...BUY_RETURN },
+  { purpose: 'deposit-unpaid 租用中，押金待付', tab: '租用中', ...BUY_RETURN },
+  { purpose: '租用中，isViolation 04', tab: '租用中', ...BUY_RETURN },
+  { purpose: '租用中，续租订单（orderType 03）', tab: '租用中', ...RENT_ALL },
+  // The debit buttons read the detail reply, so a card never has them.
+  {
+    purpose: 'direct-debit 租用中，待签约代扣（ysStatus 1）',
+    tab: '租用中',
+    card: BUY_RETURN.card,
+    detail: ['0:账单详情', '1:买断', '2:归还', '3:签约代扣'],
+    detailMore: ['物流信息'],
+  },
+  {
+    purpose: '租用中，已签代扣合同',
+    tab: '租用中',
+    card: ['0:账单详情', '1:归还', '2:投诉'],
+    detail: ['0:账单详情', '1:归还', '2:查看代扣合同', '3:物流信息'],
+  },
+
+  { purpose: '待结算', tab: '待结算', card: ['0:投诉'], detail: ['0:投诉', '1:物流信息'] },
+  {
+    purpose: '结算待支付（¥120）',
+    tab: '待结算',
+    card: ['0:确认支付', '1:申请修改', '2:投诉'],
+    detail: ['0:确认支付', '1:申请修改', '2:投诉', '3:物流信息'],
+  },
+
+  { purpose: 'deposit-paid 已完成，押金已付', tab: '已完成', ...DONE },
+  { purpose: '已完成', tab: '已完成', ...DONE },
+
+  { purpose: '已关闭（用户取消）', tab: '已关闭', card: null },
 ];
 
-test('an order’s detail offers the buttons its rules give, as its card does', async ({ page }) => {
-  await login(page, PHONES[0]);
-  const ids = new Map(seedOrders(PHONES[0]).map((o) => [o.purpose, o.orderId]));
+/** The card of `orderId` in the list, paging on (leaving the bottom and reaching it again) until it shows. */
+async function findCard(list: Locator, orderId: string): Promise<Locator> {
+  const card = list.locator(`[data-order-id="${orderId}"]`);
+  const scroller = list.locator('.rt-host__scroll');
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await scroller.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await scroller.evaluate(
+        (el) =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() => {
+              el.scrollTop = el.scrollHeight;
+              done();
+            }),
+          ),
+      );
+    }
+    await expect(card).toHaveCount(1, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
 
+async function checkRow(
+  page: Page,
+  actions: Locator,
+  expected: string[],
+  more: string[] | undefined,
+  what: string,
+  shotName?: string,
+) {
+  expect(await row(actions), what).toEqual(expected);
+  if (more) expect(await popover(page, actions, shotName), what).toEqual(more);
+  else await expect(actions.getByRole('button', { name: '更多' }), what).toHaveCount(0);
+}
+
+test('every seeded order’s card and detail offer the buttons its rules give', async ({ page }) => {
+  test.setTimeout(120_000);
+  await login(page, PHONES[0]);
+  const orders = seedOrders(PHONES[0]);
+  // A plan added to the seed needs its row here.
+  const mine = orders.filter((o) => !o.purpose.startsWith('另一用户')).map((o) => o.purpose);
+  expect(mine.sort()).toEqual(CASES.map((c) => c.purpose).sort());
+
+  await page.goto(`/#${LIST}`);
+  const list = screen(page, LIST).last();
+  let tab = '全部';
   for (const c of CASES) {
-    const orderId = ids.get(c.purpose)!;
-    expect(orderId, c.purpose).toBeTruthy();
-    await page.goto(`/#${LIST}?tab=${c.tab}`);
-    const list = screen(page, LIST).last();
-    const card = list.locator(`[data-order-id="${orderId}"]`);
-    await card.scrollIntoViewIfNeeded();
-    const cardActions = card.locator('.order-action-btns');
-    expect(await row(cardActions), c.purpose).toEqual(c.card);
-    if (c.cardMore) expect(await popover(page, cardActions, 'order-card-popover')).toEqual(c.cardMore);
+    const { orderId } = seeded(orders, c.purpose);
+    if (c.tab !== tab) {
+      tab = c.tab;
+      await list.getByRole('tab', { name: tab, exact: true }).click();
+      await expect(list.getByRole('tab', { name: tab, exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+    }
+    const card = await findCard(list, orderId);
+    if (c.card)
+      await checkRow(
+        page,
+        card.locator('.order-action-btns'),
+        c.card,
+        c.cardMore,
+        `card: ${c.purpose}`,
+        'order-card-popover',
+      );
+    else await expect(card.locator('.order-item__actions'), c.purpose).toHaveCount(0);
     await expect(page).toHaveTitle('我的订单');
 
     await card.locator('.order-item__name').click();
     await expect(page).toHaveTitle('订单详情');
     const detail = screen(page, DETAIL).last();
+    // The bar comes with the reply: once the id shows, it is there or it is not.
     await expect(detail.locator('[data-test="order-id"]')).toHaveText(orderId);
-    const bar = detail.locator('[data-test="bar"] .order-action-btns');
-    await expect(bar.locator('.order-action-btn').first()).toBeVisible();
-    expect(await row(bar), c.purpose).toEqual(c.detail);
-    if (c.detailMore) expect(await popover(page, bar)).toEqual(c.detailMore);
+    const bar = detail.locator('[data-test="bar"]');
+    if (c.detail) {
+      await expect(bar).toHaveCount(1);
+      await checkRow(page, bar.locator('.order-action-btns'), c.detail, c.detailMore, `detail: ${c.purpose}`);
+    } else await expect(bar, c.purpose).toHaveCount(0);
     await expect(page).toHaveTitle('订单详情');
+    await page.goBack();
+    await expect(page).toHaveTitle('我的订单');
   }
 });
 

@@ -4,6 +4,7 @@ import { consoleEvent, login, screen, seeded, seedOrders, shot } from './support
 const LIST = '/pages/orderList/orderList';
 
 const DETAIL = '/pages/orderDetail/orderDetail';
+const PHONES = ['13811160001', '13811160002'] as const;
 
 /** The detail of the order, opened afresh; its header's status line. */
 async function detailTitle(page: Page, orderId: string) {
@@ -24,8 +25,8 @@ async function openCard(page: Page, orderId: string, tab: string) {
 }
 
 test('cancel an unpaid order with a reason; an hour-old paid one is too late to cancel', async ({ page }) => {
-  await login(page, '13811160001');
-  const orders = seedOrders('13811160001');
+  await login(page, PHONES[0]);
+  const orders = seedOrders(PHONES[0]);
 
   const unpaid = seeded(orders, /下单10分钟/);
   const item = await openCard(page, unpaid.orderId, '待付款');
@@ -41,6 +42,7 @@ test('cancel an unpaid order with a reason; an hour-old paid one is too late to 
   await expect(card(page, unpaid.orderId)).toHaveCount(0);
   const closed = await openCard(page, unpaid.orderId, '已关闭');
   await expect(closed.locator('.order-item__status')).toHaveText('已关闭');
+  await expect(await detailTitle(page, unpaid.orderId)).toHaveText('已关闭');
 
   const late = seeded(orders, /下单61分钟/);
   const lateItem = await openCard(page, late.orderId, '待发货');
@@ -52,8 +54,8 @@ test('cancel an unpaid order with a reason; an hour-old paid one is too late to 
 test('pay the freeze in the cashier, the merchant approves and ships, the user confirms receipt', async ({
   page,
 }) => {
-  await login(page, '13811160002');
-  const order = seeded(seedOrders('13811160002'), /^待付款，待签署协议/);
+  await login(page, PHONES[1]);
+  const order = seeded(seedOrders(PHONES[1]), /^待付款，待签署协议/);
 
   let item = await openCard(page, order.orderId, '待付款');
   await item.getByRole('button', { name: '去支付' }).click();
@@ -67,6 +69,10 @@ test('pay the freeze in the cashier, the merchant approves and ships, the user c
   await expect(await detailTitle(page, order.orderId)).toHaveText('待审核');
 
   await consoleEvent(page, order.orderId, { event: 'approve' });
+  item = await openCard(page, order.orderId, '待发货');
+  await expect(item.locator('.order-item__status')).toHaveText('待发货');
+  await expect(await detailTitle(page, order.orderId)).toHaveText('等待发货');
+
   await consoleEvent(page, order.orderId, { event: 'ship', courier: '顺丰速运', trackingNo: 'SF1234567890' });
   await expect(await detailTitle(page, order.orderId)).toHaveText('等待收货');
   const detail = screen(page, DETAIL).last();
@@ -86,4 +92,12 @@ test('pay the freeze in the cashier, the merchant approves and ships, the user c
   item = await openCard(page, order.orderId, '租用中');
   await expect(item.locator('.order-item__status')).toHaveText('租用中');
   await expect(await detailTitle(page, order.orderId)).toHaveText('租用中');
+
+  // The operator console lists the user's orders, this one with the events a lease can take next.
+  await page.goto(`/dev-api/console?phone=${PHONES[1]}`);
+  await expect(page).toHaveTitle('订单运营台');
+  const entry = page.locator(`.order[data-order-id="${order.orderId}"]`);
+  await expect(entry.locator('.status')).toHaveText('06 租用中');
+  await entry.scrollIntoViewIfNeeded();
+  await shot(page, 'console');
 });

@@ -14,6 +14,9 @@ test('seeded orders show under their tabs', async ({ page }) => {
   const list = screen(page, LIST);
   await expect(list.locator('.order-item').first()).toBeVisible();
   await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  // A user without certification is asked for it above the cards.
+  await expect(list.locator('.order-list__tasks')).toBeVisible();
+  await expect(list.locator('.order-list__tasks')).toContainText('身份认证');
   await expect(page.getByText('验证码已发送', { exact: false })).toBeHidden();
   await page.screenshot({ path: 'test-results/order-list-all.png' });
 

@@ -136,11 +136,13 @@ export const PLANS: Plan[] = [
     steps: [...TO_RENT, flag('showReletButton', 1)],
     renewal: true,
   },
+  // The detail draws the debit buttons under the renting ones: each of these two leaves its slot
+  // free (签约代扣 at 3, 查看代扣合同 at 2), so both can be seen.
+  { purpose: 'direct-debit 租用中，待签约代扣（ysStatus 1）', steps: [...TO_RENT, flag('ysStatus', 1)] },
   {
-    purpose: 'direct-debit 租用中，待签约代扣（ysStatus 1）',
-    steps: [...TO_RENT, flag('ysStatus', 1), flag('isShowReturnButton', 0)],
+    purpose: '租用中，已签代扣合同',
+    steps: [...TO_RENT, flag('contractDeductSignStatus', 2), flag('isShowBuyOutButton', 0)],
   },
-  { purpose: '租用中，已签代扣合同', steps: [...TO_RENT, flag('contractDeductSignStatus', 2)] },
   { purpose: '待结算', steps: [...TO_RENT, 'returnSent', 'acceptReturn'] },
   {
     purpose: '结算待支付（¥120）',
