@@ -39,7 +39,8 @@ async function offered(page: Page, detail: Locator): Promise<string[]> {
   return captions;
 }
 
-async function tap(page: Page, detail: Locator, caption: string): Promise<void> {
+/** Taps a button of the detail's action bar, from its popover when the row has no room for it. */
+async function tap(detail: Locator, caption: string): Promise<void> {
   const bar = detail.locator('[data-test="bar"] .order-action-btns');
   const button = bar.locator('.order-action-btn', { hasText: caption });
   if (!(await button.count())) await bar.getByRole('button', { name: '更多' }).click();
@@ -54,7 +55,7 @@ test('sign a credit card for the direct debit with the outbox code; the order th
   const orderId = await demoOrder(page, { debit: true, contract: false });
   let detail = await openDetail(page, orderId, '待发货');
   expect(await offered(page, detail)).toContain('签约代扣');
-  await tap(page, detail, '签约代扣');
+  await tap(detail, '签约代扣');
   await expect(page).toHaveTitle('签约代扣');
 
   const form = screen(page, '/pages/withholdTL/withholdTL');
@@ -121,7 +122,7 @@ test('sign the contract on the signing page after the face check; back on the de
     /总租金\s*¥([\d.]+)/,
   )?.[1];
   expect(totalRent).toBeTruthy();
-  await tap(page, detail, '签署协议');
+  await tap(detail, '签署协议');
   await expect(page).toHaveTitle('签署签名');
   const signing = page.frameLocator('section[data-route="/pages/webview/webview"] iframe');
   await expect(signing.locator('[data-test="total-rent"]')).toHaveText(`¥${Number(totalRent).toFixed(2)}`);
