@@ -5,6 +5,7 @@ import { eventBus, EVENTS, request, tradePay } from '@/utils';
 import { resetGlobalDataForTests, saveUserId, setGlobalData } from '@/utils/globalData';
 import { billDetailGlobalKey } from '@/utils/constants';
 import { mountScreen } from '@/testing/mountScreen';
+import { orderScreensBeneath } from '@/testing/beneath';
 import { deferred, ok } from '@/testing/replies';
 import BillDetail from './billDetail.vue';
 
@@ -130,6 +131,23 @@ describe('the bill screen', () => {
     expect(s.text('paid')).toBe('¥300.49');
     expect(s.text('pay-money')).toBe('¥0');
     eventBus.removeHandler(EVENTS.refreshMyPageConfigData, id);
+  });
+
+  it('tells the order screens beneath once a period is paid, not when the cashier is left', async () => {
+    vi.useFakeTimers();
+    pay.mockResolvedValueOnce({ resultCode: '6001' }).mockResolvedValueOnce({ resultCode: '9000' });
+    const beneath = await orderScreensBeneath('LH1');
+    const s = open();
+    await flushPromises();
+    await s.choose(3);
+    await s.w.find('.bill__pay').trigger('click');
+    await flushPromises();
+    expect([beneath.detailReloads(), beneath.listHeard()]).toEqual([0, 0]);
+    await s.w.find('.bill__pay').trigger('click');
+    await flushPromises();
+    expect([beneath.detailReloads(), beneath.listHeard()]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    beneath.close();
   });
 
   it('holds the button until the cashier answers, and says when paying failed', async () => {

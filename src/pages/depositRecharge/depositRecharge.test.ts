@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import * as rt from '@/testing/fakeRuntime';
 import { request } from '@/utils/request';
 import { openScreen } from '@/testing/mountScreen';
+import { orderScreensBeneath } from '@/testing/beneath';
 import { deferred, fail, ok } from '@/testing/replies';
 import DepositRecharge from './depositRecharge.vue';
 import type { DepositOrder } from '@/utils/api/deposit';
@@ -205,6 +206,25 @@ describe('paying a deposit', () => {
     await flushPromises();
     expect(rt.calls).toContain('toast:支付成功');
     expect(paths().filter((p) => p.startsWith('mivo/api/order/depositOrderList'))).toHaveLength(2);
+  });
+
+  it('tells the order screens beneath once the deposit is paid, not when the cashier is left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    overview = owed();
+    routes['mivo/orderPayDeposit/getPayInfo'] = () => ok({ payUrl: 'ORDER-STRING' });
+    rt.requestPayment
+      .mockResolvedValueOnce({ resultCode: '6001' })
+      .mockResolvedValueOnce({ resultCode: '9000' });
+    const beneath = await orderScreensBeneath('LH/2');
+    const { wrapper } = await open();
+    await wrapper.find('.deposit__actions button').trigger('click');
+    await flushPromises();
+    expect([beneath.detailReloads(), beneath.listHeard()]).toEqual([0, 0]);
+    await wrapper.find('.deposit__actions button').trigger('click');
+    await flushPromises();
+    expect([beneath.detailReloads(), beneath.listHeard()]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(2500);
+    beneath.close();
   });
 
   it.each([

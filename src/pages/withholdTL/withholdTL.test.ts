@@ -5,6 +5,7 @@ import { request } from '@/utils/request';
 import { resetGlobalDataForTests, saveUserId } from '@/utils/globalData';
 import { eventBus, EVENTS } from '@/utils';
 import { openScreen } from '@/testing/mountScreen';
+import { orderScreensBeneath } from '@/testing/beneath';
 import { deferred, fail, ok } from '@/testing/replies';
 import WithholdTL from './withholdTL.vue';
 
@@ -140,12 +141,15 @@ describe('direct-debit screen', () => {
       const refreshed = vi.fn();
       const sub = eventBus.subscribe(EVENTS.refreshOrderList, refreshed);
       serve();
+      const beneath = await orderScreensBeneath('o9');
       const s = await open();
       await s.fill();
       await s.getCode();
       await s.input('请输入短信验证码').setValue('123456');
       await s.submit();
       await s.submit();
+      expect([beneath.detailReloads(), beneath.listHeard()]).toEqual([1, 1]);
+      beneath.close();
       expect(callsTo(CONFIRM)).toHaveLength(1);
       expect(callsTo(CONFIRM)[0]?.[1]).toMatchObject({ outTradeNo: 'YS1', mobileVerifyCode: '123456' });
       expect(lastToast()).toEqual({ title: '提交成功', icon: 'success', duration: 2000 });
