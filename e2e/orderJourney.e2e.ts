@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleEvent, login, screen, seeded, seedOrders, shot } from './support';
+import { consoleEvent, findCard, login, openTab, screen, seeded, seedOrders, shot } from './support';
 
 const LIST = '/pages/orderList/orderList';
 
@@ -18,10 +18,8 @@ const card = (page: Page, orderId: string) => screen(page, LIST).locator(`[data-
 async function openCard(page: Page, orderId: string, tab: string) {
   await page.goto(`/#${LIST}`);
   const list = screen(page, LIST).last();
-  await list.getByRole('tab', { name: tab, exact: true }).click();
-  const found = list.locator(`[data-order-id="${orderId}"]`);
-  await expect(found).toBeVisible();
-  return found;
+  await openTab(page, list, tab);
+  return findCard(list, orderId);
 }
 
 test('cancel an unpaid order with a reason; an hour-old paid one is too late to cancel', async ({ page }) => {

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { login, screen, seededOrder, shot } from './support';
+import { findCard, login, openTab, screen, seededOrder, shot } from './support';
 
 const LIST = '/pages/orderList/orderList';
 const SENDBACK = '/pages/sendback/sendback';
@@ -9,18 +8,6 @@ const PHONE = '13811140001';
 
 test.use({ viewport: { width: 375, height: 812 } });
 
-/** Where the order stands in the list reply of a tab (null for all), read as the screen gets it. */
-async function listIndex(page: Page, open: () => Promise<unknown>, status: string | null, orderId: string) {
-  const reply = page.waitForResponse(
-    (r) =>
-      r.url().includes('liteUserOrders/userOrderList') &&
-      (r.request().postDataJSON() as { status?: string }).status === (status ?? undefined),
-  );
-  await open();
-  const records = ((await (await reply).json()) as { data: { records: { orderId: string }[] } }).data.records;
-  return records.findIndex((r) => r.orderId === orderId);
-}
-
 test('return a renting order by courier: warning, return address, company and number, then 待归还', async ({
   page,
 }) => {
@@ -28,10 +15,9 @@ test('return a renting order by courier: warning, return address, company and nu
   // Buy-out and return offered: "归还" stands clear of the card's "more" control.
   const orderId = seededOrder(PHONE, /7号账期，可买断可归还/);
 
-  const index = await listIndex(page, () => page.goto(`/#${LIST}?tab=ORDER_RENTING`), 'RENTING', orderId);
-  expect(index).toBeGreaterThanOrEqual(0);
+  await page.goto(`/#${LIST}?tab=ORDER_RENTING`);
   const list = screen(page, LIST);
-  const card = list.locator('.order-item').nth(index);
+  const card = await findCard(list, orderId);
   const giveBack = card.locator('[data-action="guihuan"]');
   // Clear of the sticky tabs.
   await giveBack.evaluate((el) => el.scrollIntoView({ block: 'center' }));
@@ -82,28 +68,7 @@ test('return a renting order by courier: warning, return address, company and nu
 
   // Back on the list, refreshed: the order has left 租用中 and reads 待归还 under 全部.
   await expect(page).toHaveTitle('我的订单');
-  const listed: string[] = [];
-  page.on('response', async (r) => {
-    if (!r.url().includes('liteUserOrders/userOrderList')) return;
-    const sent = r.request().postDataJSON() as { status?: string; pageNumber?: number };
-    if (sent.status !== undefined) return;
-    const body = (await r.json()) as { data: { records: { orderId: string }[] } };
-    // A first page starts the list again: the refresh on coming back and the tap both send one.
-    if (sent.pageNumber === 1) listed.length = 0;
-    listed.push(...body.data.records.map((o) => o.orderId));
-  });
-  await list.getByRole('tab', { name: '全部', exact: true }).click();
-  const cards = list.locator('.order-item');
-  await expect.poll(() => listed.length).toBeGreaterThan(0);
-  while (!listed.includes(orderId)) {
-    const before = listed.length;
-    // Scrolled only once the page in hand is drawn, or the end is not reached.
-    await expect(cards).toHaveCount(before);
-    // Up a little first: reaching the bottom counts once per arrival, as a finger's scroll does.
-    const scroller = list.locator('.rt-host__scroll');
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => listed.length).toBeGreaterThan(before);
-  }
-  await expect(cards.nth(listed.indexOf(orderId)).locator('.order-item__status')).toHaveText('待归还');
+  await openTab(page, list, '全部');
+  const returned = await findCard(list, orderId);
+  await expect(returned.locator('.order-item__status')).toHaveText('待归还');
 });

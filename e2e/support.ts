@@ -148,3 +148,55 @@ export async function consoleEvent(
   const reply = await page.request.post(`/dev-api/console/orders/${orderId}/events`, { data: body });
   expect(((await reply.json()) as { responseType: string }).responseType).toBe('SUCCESS');
 }
+
+/**
+ * The card of `orderId` on an order list screen, paging down until it is drawn or the list ends.
+ * Reaching the bottom counts once per arrival, as a finger's scroll does: up a little, then down.
+ */
+export async function findCard(list: Locator, orderId: string): Promise<Locator> {
+  const found = list.locator(`[data-order-id="${orderId}"]`);
+  const cards = list.locator('.order-item');
+  await expect(cards.first()).toBeVisible();
+  for (let i = 0; i < 30 && (await found.count()) === 0; i++) {
+    if (await list.getByText('已经到底了~').isVisible()) break;
+    const before = await cards.count();
+    const scroller = list.locator('.rt-host__scroll');
+    await scroller.evaluate((el) =>
+      el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) }),
+    );
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect
+      .poll(async () => (await cards.count()) > before || (await list.getByText('已经到底了~').isVisible()))
+      .toBe(true);
+  }
+  await expect(found).toHaveCount(1);
+  await found.scrollIntoViewIfNeeded();
+  return found;
+}
+
+// The status each order-list tab asks for (全部 sends none).
+const TAB_STATUS: Record<string, string | undefined> = {
+  全部: undefined,
+  待付款: 'WAITING_PAYMENT',
+  待审核: 'TO_AUDIT',
+  待发货: 'PENDING_DEAL',
+  待收货: 'WAITING_USER_RECEIVE_CONFIRM',
+  租用中: 'RENTING',
+  待结算: 'WAITING_SETTLEMENT',
+  已逾期: 'OVER_DUE',
+  已关闭: 'CLOSED',
+  已完成: 'FINISH',
+};
+
+/** Taps an order-list tab and waits for its first page to arrive. */
+export async function openTab(page: Page, list: Locator, name: string): Promise<void> {
+  const status = TAB_STATUS[name];
+  const reply = page.waitForResponse(
+    (r) =>
+      r.url().includes('liteUserOrders/userOrderList') &&
+      (r.request().postDataJSON() as { status?: string; pageNumber?: number }).status === status,
+  );
+  await list.getByRole('tab', { name, exact: true }).click();
+  await reply;
+  await expect(list.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+}
