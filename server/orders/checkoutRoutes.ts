@@ -1,6 +1,6 @@
 import { addressStore } from '../account/addresses/store';
 import { pictureUrl } from '../catalogue/pictures';
-import { dateText, orderPricesReply } from '../checkout/pricing';
+import { orderPricesReply } from '../checkout/pricing';
 import { quote, type Quote } from '../checkout/quote';
 import { serviceRecord, serviceStore } from '../checkout/services';
 import type { RouteFamily } from '../context';
@@ -8,9 +8,9 @@ import { userCouponRecord } from '../coupons/records';
 import { couponStore } from '../coupons/store';
 import { AppError, ok } from '../envelope';
 import { toYuan } from '../money';
-import { newOrderId } from './records';
+import { newOrderId, orderRowOf } from './records';
 import { BODY_LIMIT, ConfirmBody, REMARK_MAX, SubmitBody, TrailBody } from './schema';
-import { FACE_DUE, ORDER_TYPE_NEW, orderState } from './state';
+import { ORDER_TYPE_NEW, orderState } from './state';
 import { orderStore, type OrderRow } from './store';
 
 /** A prepared order holds its number this long. */
@@ -148,53 +148,19 @@ export const checkoutRoutes: RouteFamily = async (app) => {
         const remark = checkRemark(b.remark);
         if (!b.addressId) throw new AppError('请填写收货地址', 'ADDRESS_MISSING');
         const address = addressStore(db).own(uid, b.addressId);
-        const { offer } = q.choice;
-        const p = q.pricing;
         const row: OrderRow = {
-          order_id: b.orderId,
-          uid,
-          order_type: ORDER_TYPE_NEW,
-          original_order_id: null,
+          ...orderRowOf(q, {
+            orderId: b.orderId,
+            uid,
+            orderType: ORDER_TYPE_NEW,
+            address,
+            remark,
+            location: JSON.stringify(b.orderLocationAddress ?? {}),
+            nsfLevel: b.nsfLevel ?? '',
+            antiCheatingLevel: b.antiCheatingLevel ?? '',
+            now,
+          }),
           status: '',
-          face_auth_status: FACE_DUE,
-          product_id: offer.productId,
-          sku_id: offer.skuId,
-          shop_id: offer.shopId,
-          product_name: offer.productName,
-          product_image: offer.mainPicture,
-          spec_name: offer.specName,
-          freight_type: offer.freightType,
-          duration: q.choice.days,
-          selection_time: q.choice.selectionTime,
-          rent_start: dateText(now, q.choice.startOffsetDays),
-          rent_end: dateText(now, q.choice.startOffsetDays + q.choice.days - 1),
-          day_price_fen: q.choice.dayPriceFen,
-          market_price_fen: offer.marketPriceFen,
-          original_rent_fen: p.originalRentFen,
-          total_rent_fen: p.totalRentFen,
-          first_periods_rent_fen: p.firstPeriodsRentFen,
-          first_periods_fen: p.firstPeriodsFen,
-          other_periods_fen: p.otherPeriodsFen,
-          services_fen: p.servicesFen,
-          coupon_reduction_fen: p.couponReductionFen,
-          expire_buy_out_fen: p.expireBuyOutFen,
-          total_periods: p.totalPeriods,
-          coupon_code: q.coupon?.code ?? null,
-          address_realname: address.realname,
-          address_telephone: address.telephone,
-          address_province: address.province,
-          address_city: address.city,
-          address_area: address.area,
-          address_province_str: address.provinceStr,
-          address_city_str: address.cityStr,
-          address_area_str: address.areaStr,
-          address_street: address.street,
-          remark,
-          location: JSON.stringify(b.orderLocationAddress ?? {}),
-          nsf_level: b.nsfLevel ?? '',
-          anti_cheating_level: b.antiCheatingLevel ?? '',
-          created_at: now,
-          updated_at: now,
         };
         return [row, q];
       });

@@ -4,9 +4,8 @@ import { dateText } from '../checkout/pricing';
 import { quote } from '../checkout/quote';
 import type { Db } from '../db';
 import { lifeStore } from '../orders/lifeStore';
-import { newOrderId } from '../orders/records';
+import { newOrderId, orderRowOf } from '../orders/records';
 import {
-  FACE_DUE,
   ORDER_TYPE_NEW,
   ORDER_TYPE_RENEWAL,
   orderState,
@@ -16,7 +15,7 @@ import {
   type Transition,
   已完成,
 } from '../orders/state';
-import type { OrderRow, PeriodRow } from '../orders/store';
+import type { PeriodRow } from '../orders/store';
 import { depositStore } from '../deposits/store';
 import { seedBuyOutCoupons } from './buyOutCoupons';
 
@@ -224,57 +223,17 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
     // An order placed earlier went through its steps back then.
     const st = at === now ? state : orderState(db, () => at);
     const q = quote(db, { uid, skuId: c.skuId, duration: c.days, selectionTime: null, now: at });
-    const { offer } = q.choice;
-    const p = q.pricing;
     const orderId = newOrderId(now);
-    const row: Omit<OrderRow, 'status'> = {
-      order_id: orderId,
+    const row = orderRowOf(q, {
+      orderId,
       uid,
-      order_type: plan.renewal ? ORDER_TYPE_RENEWAL : ORDER_TYPE_NEW,
-      original_order_id: null,
-      face_auth_status: FACE_DUE,
-      product_id: offer.productId,
-      sku_id: offer.skuId,
-      shop_id: offer.shopId,
-      product_name: offer.productName,
-      product_image: offer.mainPicture,
-      spec_name: offer.specName,
-      freight_type: offer.freightType,
-      duration: q.choice.days,
-      selection_time: q.choice.selectionTime,
-      rent_start: dateText(at),
-      rent_end: dateText(at, q.choice.days - 1),
-      day_price_fen: q.choice.dayPriceFen,
-      market_price_fen: offer.marketPriceFen,
-      original_rent_fen: p.originalRentFen,
-      total_rent_fen: p.totalRentFen,
-      first_periods_rent_fen: p.firstPeriodsRentFen,
-      first_periods_fen: p.firstPeriodsFen,
-      other_periods_fen: p.otherPeriodsFen,
-      services_fen: p.servicesFen,
-      coupon_reduction_fen: p.couponReductionFen,
-      expire_buy_out_fen: p.expireBuyOutFen,
-      total_periods: p.totalPeriods,
-      coupon_code: null,
-      address_realname: '张三',
-      address_telephone: '13900001111',
-      address_province: region.province,
-      address_city: region.city,
-      address_area: region.area,
-      address_province_str: region.provinceStr,
-      address_city_str: region.cityStr,
-      address_area_str: region.areaStr,
-      address_street: '体育西路 1 号',
-      remark: '',
-      location: '{}',
-      nsf_level: '',
-      anti_cheating_level: '',
-      created_at: at,
-      updated_at: at,
-    };
+      orderType: plan.renewal ? ORDER_TYPE_RENEWAL : ORDER_TYPE_NEW,
+      address: { ...region, realname: '张三', telephone: '13900001111', street: '体育西路 1 号' },
+      now: at,
+    });
     const periods: PeriodRow[] = plan.noPeriods
       ? []
-      : p.periods.map((x) => ({
+      : q.pricing.periods.map((x) => ({
           current_periods: x.currentPeriods,
           rent_fen: x.rentFen,
           statement_date: x.statementDate,
