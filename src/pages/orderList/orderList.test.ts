@@ -129,9 +129,9 @@ describe('order list', () => {
   ])('an empty tab %i reads %s and shows no tasks', async (tab, title) => {
     serve({ list: () => ok({ records: [], pages: 0 }), sign: { showDepositIcon: true } });
     const { wrapper } = await open({ tab: tab ? 'ORDER_WAIT_PAY' : '' });
-    expect(wrapper.find('.order-list__empty-title').text()).toBe(title);
+    expect(wrapper.find('.order-list__empty .empty-state__title').text()).toBe(title);
     expect(wrapper.find('.order-list__tasks').exists()).toBe(false);
-    await wrapper.find('.order-list__empty-btn').trigger('click');
+    await wrapper.find('.order-list__empty .empty-state__btn').trigger('click');
     expect(rt.switchTab).toHaveBeenCalledWith(
       expect.objectContaining({ url: '/pages/classified/classified' }),
     );
