@@ -170,6 +170,69 @@ export function offeredNow(
   });
 }
 
+/** When an unpaid order lapses: its `createTime` as the app reads it (whole seconds) plus the window. */
+export function payWindowEnd(row: Pick<LifeRow, 'created_at'>): number {
+  return Math.floor(row.created_at / 1000) * 1000 + PAY_WINDOW_MS;
+}
+
+export function isLapsed(row: Pick<LifeRow, 'status' | 'created_at'>, now: number): boolean {
+  return (row.status === 待付款 || row.status === 支付中) && now >= payWindowEnd(row);
+}
+
+/** What an order may be charged for. */
+export type Charge = 'freeze' | 'period' | 'buyOut' | 'deposit' | 'settlement';
+/** What a user may do to an order besides paying. */
+export type Action = 'renew' | 'return';
+
+/** An order still running: owing a deposit makes sense only here. */
+export const OPEN_STATUSES: readonly string[] = ['04', '05', '06', '07', '08', '11', '12', '13', '14', '16'];
+
+type RuleRow = Pick<LifeRow, 'status' | 'created_at' | 'show_relet' | 'show_buy_out' | 'show_return'>;
+
+interface Rule {
+  statuses: readonly string[];
+  /** Beyond the status: what the order must offer, and the refusal when it does not. */
+  offered?: (row: RuleRow) => boolean;
+  notOffered?: () => AppError;
+}
+
+const RULES: Record<Charge | Action, Rule> = {
+  freeze: { statuses: [待付款, 支付中] },
+  // Rent is owed while the lease runs, and after it as long as periods stay unpaid.
+  period: { statuses: [租用中, 待归还, 待结算] },
+  buyOut: { statuses: [租用中], offered: (r) => r.show_buy_out === 1 },
+  deposit: { statuses: OPEN_STATUSES },
+  settlement: { statuses: [结算待支付] },
+  renew: {
+    statuses: [租用中],
+    offered: (r) => r.show_relet === 1,
+    notOffered: () => new AppError('该订单暂不支持续租', 'RENEWAL_NOT_OFFERED'),
+  },
+  return: {
+    statuses: [租用中],
+    offered: (r) => r.show_return === 1,
+    notOffered: () => new AppError('该订单暂不支持归还', 'RETURN_NOT_OFFERED'),
+  },
+};
+
+/**
+ * Why the order may not be charged for, or do, this now; null when it may. Asked when an order
+ * string is made and again when its payment settles, so a change in between refuses the payment.
+ */
+export function refusal(row: RuleRow, what: Charge | Action, now: number): AppError | null {
+  const rule = RULES[what];
+  if (!rule.statuses.includes(row.status)) return rule.notOffered?.() ?? badState();
+  if (what === 'freeze' && isLapsed(row, now)) return new AppError('订单已超时关闭', 'ORDER_LAPSED');
+  if (rule.offered && !rule.offered(row)) return rule.notOffered?.() ?? badState();
+  return null;
+}
+
+/** Throws the refusal, if any. */
+export function ensure(row: RuleRow, what: Charge | Action, now: number): void {
+  const err = refusal(row, what, now);
+  if (err) throw err;
+}
+
 /** The reasons the cancel sheet offers an order in this status. */
 export function cancelReasons(status: string): string[] {
   return status === 审核拒绝 ? REFUSED_CANCEL_REASONS : CANCEL_REASONS;
