@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { login, screen, seeded, seedOrders } from './support';
+import { consoleEvent, login, screen, seeded, seededOrder, seedOrders } from './support';
 
 const LIST = '/pages/orderList/orderList';
 const DETAIL = '/pages/orderDetail/orderDetail';
@@ -352,4 +352,18 @@ test('another user’s order shows nothing of it', async ({ page }) => {
   await expect(detail.locator('.load-failed')).toContainText('订单不存在');
   await expect(detail.locator('[data-test="header"]')).toHaveCount(0);
   await expect(detail.locator('[data-test="bar"]')).toHaveCount(0);
+});
+
+test('at the end of its thirty minutes an unpaid order’s detail reads 已关闭', async ({ page }) => {
+  const phone = '13811110007';
+  await login(page, phone);
+  const orderId = seededOrder(phone, '待付款，待签署协议（isEqb 0）');
+  // Four seconds before the window ends, counted from the whole second the detail shows.
+  await consoleEvent(page, orderId, { event: 'age', minutes: 29, seconds: 56 });
+  await page.goto(`/#${DETAIL}?orderId=${orderId}`);
+  const detail = screen(page, DETAIL).last();
+  const header = detail.locator('[data-test="header"]');
+  await expect(detail.locator('[data-test="desc1"]')).toHaveText(/^订单将在00:0\d后自动取消，请尽快支付$/);
+  await expect(header).toContainText('已关闭', { timeout: 10_000 });
+  await expect(header.getByRole('button', { name: '去支付' })).toHaveCount(0);
 });

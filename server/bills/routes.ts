@@ -2,6 +2,7 @@ import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan, toYuan } from '../money';
 import { BODY_LIMIT } from '../orders/schema';
+import { orderState } from '../orders/state';
 import { billStore, isUnpaid } from './store';
 import { StagesPayBody, StagesQuery } from './schema';
 
@@ -12,17 +13,21 @@ const orderMissing = () => new AppError('订单不存在', 'ORDER_NOT_FOUND');
 export const billRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = billStore(db);
+  const state = orderState(db, app.config.now);
   const own = (uid: string, orderId: string) => {
     const order = store.order(orderId);
     if (!order || order.uid !== uid) throw orderMissing();
     return order;
   };
 
-  // A verified payment marks its periods paid; one already paid (by an overlapping payment) refuses it whole.
+  // A verified payment marks its periods paid, while the lease still owes rent; one already paid
+  // (by an overlapping payment) refuses it whole.
   app.payments.onPaid('period', (payment, tx) => {
     const bills = billStore(tx);
     const p = bills.payment(Number(payment.ref.slice(REF_PREFIX.length)));
     if (!p) throw new Error(`unknown period payment ${payment.ref}`);
+    const refused = orderState(tx, app.config.now).chargeRefusal(p.order_id, 'period');
+    if (refused) return { refused: refused.message };
     for (const n of p.periods) {
       if (!bills.markPaid(p.order_id, n)) throw new Error(`period ${n} of ${p.order_id} is not unpaid`);
     }
@@ -50,6 +55,7 @@ export const billRoutes: RouteFamily = async (app) => {
 
   const prepare = db.transaction((uid: string, orderId: string, asked: number[], totalFen: number | null) => {
     own(uid, orderId);
+    state.ensureCharge(orderId, 'period');
     if (new Set(asked).size !== asked.length) throw new AppError('期数重复', 'PERIOD_REPEATED');
     const byNumber = new Map(store.periods(orderId).map((p) => [p.current_periods, p]));
     let sum = 0;

@@ -7,15 +7,7 @@ import { userCouponRecord } from '../coupons/records';
 import type { UserCoupon } from '../coupons/schema';
 import { lifeStore, type LifeRow } from '../orders/lifeStore';
 import { BODY_LIMIT } from '../orders/schema';
-import {
-  badState,
-  orderState,
-  PERIOD_DUE,
-  PERIOD_OVERDUE,
-  PERIOD_PAID,
-  PERIOD_PAID_LATE,
-  租用中,
-} from '../orders/state';
+import { orderState, PERIOD_DUE, PERIOD_OVERDUE, PERIOD_PAID, PERIOD_PAID_LATE } from '../orders/state';
 import { BuyOutBody, BuyOutPageBody } from './schema';
 import { buyOutStore } from './store';
 
@@ -49,13 +41,13 @@ export const buyOutRoutes: RouteFamily = async (app) => {
   const store = buyOutStore(db);
   const coupons = couponStore(db);
   const life = lifeStore(db);
+  const state = orderState(db, app.config.now);
   const login = { uid: 'body', login: true } as const;
 
   const own = (uid: string, orderId: string): LifeRow => {
     const row = life.get(orderId);
     if (!row || row.uid !== uid) throw orderMissing();
-    if (row.status !== 租用中 || row.show_buy_out !== 1) throw badState();
-    return row;
+    return state.ensureCharge(orderId, 'buyOut');
   };
 
   /** One coupon of the user for this buy-out, or the reason it cannot be used. */
@@ -86,12 +78,13 @@ export const buyOutRoutes: RouteFamily = async (app) => {
     const b = buyOutStore(tx).get(payment.ref);
     const row = lifeStore(tx).get(payment.ref);
     if (!b || !row || b.pay_fen !== payment.amountFen) throw new Error(`unknown buy-out ${payment.ref}`);
-    if (row.status !== 租用中) throw badState();
+    const refused = orderState(tx, app.config.now).chargeRefusal(payment.ref, 'buyOut');
+    if (refused) return { refused: refused.message };
     const discount = b.pay_coupon
       ? (couponStore(tx).byCode(b.pay_coupon)?.template.discountAmountFen ?? 0)
       : 0;
     if (Math.max(0, figures(tx, row).endFen - discount) !== payment.amountFen) {
-      throw new Error(`the buy-out of ${payment.ref} changed since it was charged`);
+      return { refused: '买断金额已变化' };
     }
     complete(tx, payment.ref, b.pay_coupon);
   });

@@ -12,6 +12,7 @@ const notFound = () => new AppError('订单不存在', 'ORDER_NOT_FOUND');
 export const depositRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const deposits = depositStore(db);
+  const state = orderState(db, app.config.now);
 
   // Inside the cashier's transaction: what the order owes is paid once, then it owes nothing.
   app.payments.onPaid('deposit', (payment, tx) => {
@@ -20,6 +21,8 @@ export const depositRoutes: RouteFamily = async (app) => {
     if (!row || row.deposit_owed_fen !== payment.amountFen) {
       throw new Error(`deposit of ${payment.ref} does not match its payment`);
     }
+    const refused = orderState(tx, app.config.now).chargeRefusal(row.order_id, 'deposit');
+    if (refused) return { refused: refused.message };
     store.addPaid({
       order_id: row.order_id,
       uid: payment.uid!,
@@ -52,6 +55,7 @@ export const depositRoutes: RouteFamily = async (app) => {
           ? new AppError('该订单无需支付押金', 'DEPOSIT_NONE')
           : new AppError('押金已支付', 'DEPOSIT_PAID');
       }
+      state.ensureCharge(row.order_id, 'deposit');
       const { orderString, outTradeNo } = app.payments.createOrderString({
         kind: 'deposit',
         ref: row.order_id,

@@ -6,7 +6,7 @@ import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
 import { lifeStore } from './lifeStore';
 import { BODY_LIMIT, CancelBody, OrderAddressBody, OrderIdBody, PaySettlementBody } from './schema';
-import { badState, orderState, 待付款, 结算待支付 } from './state';
+import { badState, orderState, 待付款 } from './state';
 import { DOCUMENT_PATH } from './viewRoutes';
 
 /** What the user does to an order after submitting it: cancel, receive, settle, documents, address. */
@@ -24,7 +24,12 @@ export const actionRoutes: RouteFamily = async (app) => {
 
   // A verified settlement payment finishes the order, inside the cashier's transaction.
   app.payments.onPaid('settlement', (payment, tx) => {
-    orderState(tx, app.config.now).move(payment.ref, 'settlementPaid');
+    const txState = orderState(tx, app.config.now);
+    const refused = txState.chargeRefusal(payment.ref, 'settlement');
+    if (refused) return { refused: refused.message };
+    if (lifeStore(tx).get(payment.ref)?.settlement_fen !== payment.amountFen)
+      return { refused: '结算金额已变更' };
+    txState.move(payment.ref, 'settlementPaid');
   });
 
   // Both paths take the cancel its status allows, so a screen that picked the other path still works.
@@ -64,8 +69,8 @@ export const actionRoutes: RouteFamily = async (app) => {
     '/mivo/api/order/settlement/appLiteUserPaySettlement',
     { schema: { body: PaySettlementBody }, config: login, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const row = own(req.uid, req.body.orderId);
-      if (row.status !== 结算待支付) throw badState();
+      own(req.uid, req.body.orderId);
+      const row = state.ensureCharge(req.body.orderId, 'settlement');
       // The order's own settlement is charged; any other amount is a stale or forged screen.
       if (parseYuan(req.body.amount, 'positive') !== row.settlement_fen) {
         throw new AppError('结算金额已变更，请刷新后重试', 'SETTLEMENT_AMOUNT');

@@ -31,7 +31,9 @@ const EventBody = Type.Object({
   courier: Type.Optional(Type.String({ maxLength: 32 })),
   trackingNo: Type.Optional(Type.String({ maxLength: 40 })),
   amount: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 32 })])),
-  minutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 525600 })),
+  minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 525600 })),
+  /** Seconds besides the minutes, for a test to stand an order at the edge of its window. */
+  seconds: Type.Optional(Type.Integer({ minimum: 0, maximum: 59 })),
   flag: Type.Optional(Type.String({ maxLength: 32 })),
   value: Type.Optional(Type.Union([Type.String({ maxLength: 16 }), Type.Number()])),
 });
@@ -76,7 +78,7 @@ function runEvent(state: OrderState, orderId: string, b: Static<typeof EventBody
     return;
   }
   if (b.event === 'age') {
-    state.age(orderId, b.minutes ?? 0);
+    state.age(orderId, b.minutes ?? 0, b.seconds ?? 0);
     return;
   }
   const t = BY_EVENT.get(b.event);

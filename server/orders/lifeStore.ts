@@ -121,7 +121,7 @@ export function lifeStore(db: Db): LifeStore {
      WHERE order_id = ? ORDER BY current_periods`,
   );
   const lapsed = db.prepare(
-    `SELECT order_id FROM orders WHERE uid = ? AND status IN ('01', '02') AND created_at <= ?`,
+    `SELECT order_id FROM orders WHERE uid = ? AND status IN ('01', '02') AND (created_at / 1000) * 1000 <= ?`,
   );
   const byPhone = db.prepare('SELECT uid FROM users WHERE telephone = ?');
   const userOrders = db.prepare('SELECT * FROM orders WHERE uid = ? ORDER BY created_at DESC, order_id DESC');

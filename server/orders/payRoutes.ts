@@ -1,7 +1,7 @@
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { BODY_LIMIT, CertifyUrlBody, FaceInitQuery, OrderIdBody } from './schema';
-import { badState, FACE_CHECK_STATUSES, FACE_PASSED, orderState, 待付款 } from './state';
+import { badState, FACE_CHECK_STATUSES, FACE_PASSED, orderState } from './state';
 import { orderStore } from './store';
 
 /** A face check's id holds this long. */
@@ -14,19 +14,22 @@ export const payRoutes: RouteFamily = async (app) => {
   const state = orderState(db, app.config.now);
   const login = { uid: 'body', login: true } as const;
 
-  // The first period's payment settles inside the cashier's transaction, once.
+  // The first period's payment settles inside the cashier's transaction, once, and only while
+  // the order still takes it: a payment after the window closes the order instead.
   app.payments.onPaid('order', (payment, tx) => {
-    orderState(tx, app.config.now).move(payment.ref, 'freezePaid');
+    const txState = orderState(tx, app.config.now);
+    const refused = txState.chargeRefusal(payment.ref, 'freeze');
+    if (refused) return { refused: refused.message };
+    txState.move(payment.ref, 'freezePaid');
   });
 
   app.post(
     '/mivo/api/order/userFreezeAgain',
     { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
     async (req) => {
-      // An order past its pay window closes here rather than taking a payment.
-      state.closeLapsed(req.uid);
       const order = orders.own(req.uid, req.body.orderId);
-      if (order.status !== 待付款) throw badState();
+      // An order past its pay window closes here rather than taking a payment.
+      state.ensureCharge(order.order_id, 'freeze');
       // Nothing due now (a coupon took the whole first period): no cashier, straight to review.
       if (order.first_periods_fen === 0) {
         state.move(order.order_id, 'freezePaid');

@@ -201,7 +201,8 @@ const RULES: Record<Charge | Action, Rule> = {
   // Rent is owed while the lease runs, and after it as long as periods stay unpaid.
   period: { statuses: [租用中, 待归还, 待结算] },
   buyOut: { statuses: [租用中], offered: (r) => r.show_buy_out === 1 },
-  deposit: { statuses: OPEN_STATUSES },
+  // A deposit still owed once the order is done may be paid (and then withdrawn); never on a closed one.
+  deposit: { statuses: [...OPEN_STATUSES, 已完成] },
   settlement: { statuses: [结算待支付] },
   renew: {
     statuses: [租用中],
@@ -222,7 +223,7 @@ const RULES: Record<Charge | Action, Rule> = {
 export function refusal(row: RuleRow, what: Charge | Action, now: number): AppError | null {
   const rule = RULES[what];
   if (!rule.statuses.includes(row.status)) return rule.notOffered?.() ?? badState();
-  if (what === 'freeze' && isLapsed(row, now)) return new AppError('订单已超时关闭', 'ORDER_LAPSED');
+  if (what === 'freeze' && isLapsed(row, now)) return badState();
   if (rule.offered && !rule.offered(row)) return rule.notOffered?.() ?? badState();
   return null;
 }
@@ -263,8 +264,15 @@ export interface OrderState {
   facePassed(orderId: string): OrderRow;
   /** Sets one flag to one of its values. */
   setFlag(orderId: string, flag: Flag, value: string | number): LifeRow;
-  /** Makes the order look older (createTime earlier by so many minutes). */
-  age(orderId: string, minutes: number): LifeRow;
+  /** Makes the order look older (createTime earlier by so many minutes, and seconds). */
+  age(orderId: string, minutes: number, seconds?: number): LifeRow;
+  /**
+   * Why the order may not be charged for this now, or null: asked when an order string is made and
+   * again when its payment settles. A freeze asked for after the pay window closes the order.
+   */
+  chargeRefusal(orderId: string, charge: Charge): AppError | null;
+  /** Throws the charge's refusal, if any. */
+  ensureCharge(orderId: string, charge: Charge): LifeRow;
   /** Closes the user's orders left unpaid past the pay window; run before each read. */
   closeLapsed(uid: string): void;
   /** Demo data only: the codes no event leads to (支付中, and 13 and 14 beside 待发货). */
@@ -289,6 +297,14 @@ export function orderState(db: Db, now: () => number): OrderState {
     const periods = life.periods(row.order_id);
     const unpaid = periods.filter((p) => p.status === PERIOD_DUE || p.status === PERIOD_OVERDUE);
     switch (t) {
+      case 'freezePaid': {
+        // The freeze charged the first period's rent (and the services): book it there, once.
+        const first = periods.find((p) => p.current_periods === 1);
+        if (first && (first.status === PERIOD_DUE || first.status === PERIOD_OVERDUE)) {
+          life.setPeriod(row.order_id, 1, PERIOD_PAID, first.statement_date);
+        }
+        return {};
+      }
       case 'cancel':
       case 'cancelPaid':
         return { cancel_reason: input.reason ?? '' };
@@ -380,6 +396,14 @@ export function orderState(db: Db, now: () => number): OrderState {
     return current(orderId);
   });
 
+  const chargeRefusal = (orderId: string, charge: Charge): AppError | null => {
+    const row = current(orderId);
+    const at = now();
+    const err = refusal(row, charge, at);
+    if (err && charge === 'freeze' && isLapsed(row, at)) move(orderId, 'lapse', {});
+    return err;
+  };
+
   const state: OrderState = {
     create: (row, periods, services) => {
       const at = now();
@@ -422,16 +446,26 @@ export function orderState(db: Db, now: () => number): OrderState {
       store.logEvent(orderId, `flag:${flag}=${found}`, row.status, row.status, at);
       return current(orderId);
     },
-    age: (orderId, minutes) => {
-      if (!Number.isSafeInteger(minutes) || minutes < 1)
+    age: (orderId, minutes, seconds = 0) => {
+      const whole = (n: number) => Number.isSafeInteger(n) && n >= 0;
+      if (!whole(minutes) || !whole(seconds) || minutes * 60 + seconds < 1) {
         throw new AppError('分钟数错误', 'ORDER_BAD_MINUTES');
+      }
       const row = current(orderId);
       const at = now();
-      life.write(orderId, { created_at: row.created_at - minutes * 60_000 }, at);
-      store.logEvent(orderId, `age:${minutes}`, row.status, row.status, at);
+      life.write(orderId, { created_at: row.created_at - minutes * 60_000 - seconds * 1000 }, at);
+      const by = seconds ? `${minutes}m${seconds}s` : String(minutes);
+      store.logEvent(orderId, `age:${by}`, row.status, row.status, at);
+      return current(orderId);
+    },
+    chargeRefusal: (orderId, charge) => chargeRefusal(orderId, charge),
+    ensureCharge: (orderId, charge) => {
+      const err = chargeRefusal(orderId, charge);
+      if (err) throw err;
       return current(orderId);
     },
     closeLapsed: (uid) => {
+      // The window ends on the whole second the app reads from createTime.
       for (const orderId of life.lapsed(uid, now() - PAY_WINDOW_MS)) move(orderId, 'lapse', {});
     },
     placeForDemo: (orderId, status) => {

@@ -26,11 +26,18 @@ export type CashierResult =
   | { resultCode: '6001'; memo: string }
   | { resultCode: '4000'; memo: string };
 
+/** A handler's answer that the payment may no longer settle: never booked, the cashier told why. */
+export interface Refusal {
+  refused: string;
+}
+
 /**
  * What a verified payment does to its kind's records. It runs inside the settling transaction
- * and must be synchronous: a throw rolls the payment back to unpaid and the cashier answers "4000".
+ * and must be synchronous. A refusal leaves the payment unbooked but
+ * keeps what the handler wrote on the way (an order that lapsed stays closed); a throw rolls
+ * everything back. Either way the cashier answers "4000".
  */
-export type PaidHandler = (payment: Payment, db: Db) => void;
+export type PaidHandler = (payment: Payment, db: Db) => void | Refusal;
 
 export interface Payments {
   /** A signed order string for the payment of (kind, ref); an unpaid one is re-signed for the new amount. */
@@ -79,6 +86,9 @@ function newTradeNo(now: number): string {
   return day + digits;
 }
 
+const isRefusal = (v: unknown): v is Refusal =>
+  typeof v === 'object' && v !== null && typeof (v as Refusal).refused === 'string';
+
 const isKind = (kind: string): kind is PaymentKind => (PAYMENT_KINDS as readonly string[]).includes(kind);
 
 const payments: FastifyPluginAsync<PaymentsOptions> = async (app, keys) => {
@@ -104,6 +114,10 @@ const payments: FastifyPluginAsync<PaymentsOptions> = async (app, keys) => {
     store.markPaid(payment.outTradeNo, tradeNo, now);
     const result: unknown = handler({ ...payment, status: 'PAID', tradeNo, paidAt: now }, db);
     if (result instanceof Promise) throw new Error(`the paid handler of ${payment.kind} is not synchronous`);
+    if (isRefusal(result)) {
+      store.refuse(payment.outTradeNo);
+      return { resultCode: '4000', memo: result.refused };
+    }
     return { resultCode: '9000', tradeNo };
   });
 

@@ -66,6 +66,9 @@ export function paymentStore(db: Db) {
   const markPaid = db.prepare(
     "UPDATE payments SET status = 'PAID', trade_no = ?, paid_at = ? WHERE out_trade_no = ? AND status != 'PAID'",
   );
+  const refuse = db.prepare(
+    "UPDATE payments SET status = 'WAIT', trade_no = NULL, paid_at = NULL WHERE out_trade_no = ?",
+  );
   const cancel = db.prepare(
     "UPDATE payments SET status = 'CANCELLED' WHERE out_trade_no = ? AND status = 'WAIT'",
   );
@@ -80,6 +83,8 @@ export function paymentStore(db: Db) {
       renew.run(amountFen, subject, outTradeNo).changes === 1,
     markPaid: (outTradeNo: string, tradeNo: string, at: number) =>
       markPaid.run(tradeNo, at, outTradeNo).changes === 1,
+    /** A settlement its order no longer takes: not paid, and never booked. */
+    refuse: (outTradeNo: string) => refuse.run(outTradeNo).changes === 1,
     cancel: (outTradeNo: string) => cancel.run(outTradeNo).changes === 1,
   };
 }

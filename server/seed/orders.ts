@@ -94,8 +94,8 @@ export const PLANS: Plan[] = [
   {
     purpose: 'bill-12 租用中，12期账期四种状态，已逾期，可续租可买断可归还（有买断券）',
     steps: [
+      // The freeze paid the first period; the second was paid late, the third is overdue.
       ...TO_RENT,
-      'periodPaid',
       'periodOverdue',
       'periodPaid',
       'periodOverdue',
