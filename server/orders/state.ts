@@ -194,6 +194,8 @@ interface Rule {
   /** Beyond the status: what the order must offer, and the refusal when it does not. */
   offered?: (row: RuleRow) => boolean;
   notOffered?: () => AppError;
+  /** The refusal in another status, when not the plain bad-state one. */
+  wrongStatus?: () => AppError;
 }
 
 const RULES: Record<Charge | Action, Rule> = {
@@ -208,6 +210,7 @@ const RULES: Record<Charge | Action, Rule> = {
     statuses: [租用中],
     offered: (r) => r.show_relet === 1,
     notOffered: () => new AppError('该订单暂不支持续租', 'RENEWAL_NOT_OFFERED'),
+    wrongStatus: () => new AppError('该订单暂不支持续租', 'RENEWAL_NOT_OFFERED'),
   },
   return: {
     statuses: [租用中],
@@ -222,7 +225,7 @@ const RULES: Record<Charge | Action, Rule> = {
  */
 export function refusal(row: RuleRow, what: Charge | Action, now: number): AppError | null {
   const rule = RULES[what];
-  if (!rule.statuses.includes(row.status)) return rule.notOffered?.() ?? badState();
+  if (!rule.statuses.includes(row.status)) return rule.wrongStatus?.() ?? badState();
   if (what === 'freeze' && isLapsed(row, now)) return badState();
   if (rule.offered && !rule.offered(row)) return rule.notOffered?.() ?? badState();
   return null;

@@ -2,7 +2,7 @@ import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { BODY_LIMIT } from '../orders/schema';
 import { lifeStore } from '../orders/lifeStore';
-import { badState, orderState, 租用中 } from '../orders/state';
+import { ensure, orderState } from '../orders/state';
 import { EXPRESS_NO, ExpressListQuery, FreightQuery, GiveBackBody } from './schema';
 import { returnStore, type ReturnRow } from './store';
 
@@ -49,8 +49,7 @@ export const returnRoutes: RouteFamily = async (app) => {
       if (same(earlier, asked)) return;
       throw new AppError('该订单已提交归还', 'RETURN_ALREADY_SENT');
     }
-    if (order.status !== 租用中) throw badState();
-    if (order.show_return !== 1) throw new AppError('该订单暂不支持归还', 'RETURN_NOT_OFFERED');
+    ensure(order, 'return', app.config.now());
     if (!store.shopHasAddress(order.shop_id, asked.address_id)) {
       throw new AppError('归还地址不存在', 'RETURN_ADDRESS_NOT_FOUND');
     }
