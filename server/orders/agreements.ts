@@ -1,41 +1,43 @@
 import { escapeHtml } from '../html';
+import { toYuan, type Fen } from '../money';
+import type { LeaseText } from './leaseTerms';
 
-// The six lease texts, filled from what the confirmation cached. Every value comes from the
-// client, so each one is escaped where it lands.
+// The six lease texts of an order or a renewal: figures from the backend's pricing, the receiver
+// and address as the user typed them, so each value is escaped where it lands.
 
 const APP = '岚禾租机';
 
-type Data = Record<string, unknown>;
+const yuan = (fen: Fen) => `${toYuan(fen)}元`;
+const or = (value: string, fallback = '—') => (value ? escapeHtml(value) : fallback);
 
-const v = (data: Data, key: string, fallback = '—') => {
-  const value = data[key];
-  return value === undefined || value === null || value === '' ? fallback : escapeHtml(value);
-};
-
-function parties(d: Data): string[] {
+function parties(d: LeaseText): string[] {
+  const p = d.party;
   return [
-    `<p>订单编号：${v(d, 'orderId')}</p>`,
-    `<p>承租方（乙方）：${v(d, 'reciveName')}</p>`,
-    `<p>收货地址：${escapeHtml(`${String(d.reciveCity ?? '')}${String(d.reciveAddress ?? '')}`) || '—'}</p>`,
+    `<p>订单编号：${or(d.orderId, '提交后生成')}</p>`,
+    ...(d.originalOrderId ? [`<p>续租原订单编号：${escapeHtml(d.originalOrderId)}</p>`] : []),
+    `<p>承租方（乙方）：${or(p.reciveName)}</p>`,
+    `<p>收货地址：${or(`${p.reciveCity}${p.reciveAddress}`)}</p>`,
     `<p>出租方（甲方）：${APP}平台入驻商家</p>`,
   ];
 }
 
-function terms(d: Data): string[] {
+function terms(d: LeaseText): string[] {
+  const t = d.terms;
   return [
-    `<p>租赁物：${v(d, 'skuTitle')}</p>`,
-    `<p>租期：共${v(d, 'totalPeriod')}期</p>`,
-    `<p>总租金：${v(d, 'totalRent')}元；官方售价：${v(d, 'salePrice')}元；到期买断价：${v(d, 'buyOutPrice')}元</p>`,
+    `<p>租赁物：${or(`${t.productName} ${t.skuTitle}`.trim())}</p>`,
+    `<p>租期：${escapeHtml(t.start)}至${escapeHtml(t.end)}，共${t.totalPeriods}期</p>`,
+    `<p>总租金：${yuan(t.totalRentFen)}；官方售价：${yuan(t.salePriceFen)}；到期买断价：${yuan(t.buyOutFen)}</p>`,
+    ...(t.couponReductionFen > 0 ? [`<p>优惠券抵扣租金：${yuan(t.couponReductionFen)}</p>`] : []),
+    ...(t.servicesFen > 0 ? [`<p>增值服务费：${yuan(t.servicesFen)}，随首期租金支付</p>`] : []),
+    ...(d.party.remark ? [`<p>买家留言：${escapeHtml(d.party.remark)}</p>`] : []),
   ];
 }
 
-function plan(d: Data): string[] {
-  const stages = Array.isArray(d.orderByStagesDtoList) ? (d.orderByStagesDtoList as Data[]) : [];
-  if (!stages.length) return [];
-  const rows = stages.map(
+function plan(d: LeaseText): string[] {
+  const rows = d.terms.periods.map(
     (s) =>
-      `<tr><td>第${v(s, 'currentPeriods')}期</td><td>${v(s, 'currentPeriodsRent')}元</td>` +
-      `<td>${v(s, 'statementDate')}</td></tr>`,
+      `<tr><td>第${s.currentPeriods}期</td><td>${yuan(s.rentFen)}</td>` +
+      `<td>${escapeHtml(s.statementDate)}</td></tr>`,
   );
   return [
     '<table><thead><tr><th>期数</th><th>租金</th><th>支付日</th></tr></thead><tbody>',
@@ -44,7 +46,7 @@ function plan(d: Data): string[] {
   ];
 }
 
-const BODIES: Record<string, (d: Data) => string[]> = {
+const BODIES: Record<string, (d: LeaseText) => string[]> = {
   lmZlht: (d) => [
     ...parties(d),
     '<h3>第一条 租赁物与租期</h3>',
@@ -85,7 +87,7 @@ const BODIES: Record<string, (d: Data) => string[]> = {
 export const AGREEMENT_KEYS = Object.keys(BODIES);
 
 /** The filled text of one agreement; null for a key that is none of the six. */
-export function filledAgreement(key: string, title: string, data: Data): string | null {
+export function filledAgreement(key: string, title: string, data: LeaseText): string | null {
   const body = Object.hasOwn(BODIES, key) ? BODIES[key] : undefined;
   if (!body) return null;
   return [

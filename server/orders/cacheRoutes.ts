@@ -1,33 +1,91 @@
 import crypto from 'node:crypto';
+import type { Static } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
+import { checkRemark } from './checkoutRoutes';
+import { lifeStore } from './lifeStore';
+import { orderParty, renewalLeaseTerms, type LeaseParty, type LeaseText } from './leaseTerms';
+import { offeredTerm, renewalQuote, renewalTerms } from './renewal';
 import { BODY_LIMIT, CacheConfirmBody } from './schema';
-import { orderStore } from './store';
+import { refusal } from './state';
+import { orderStore, type PreparedOrder } from './store';
 
 /** Confirmation data stays readable by the agreement texts this long. */
 export const CONFIRM_CACHE_MS = 2 * 3600 * 1000;
 
-/** "api/sysConfig/cacheConfirmData": the confirmation's data kept for the agreement texts. */
+type Body = Static<typeof CacheConfirmBody>;
+
+const text = (v: string | number | undefined) => (v === undefined ? '' : String(v).trim());
+
+/** What only the user can tell: who receives the item and where, as typed. */
+function typedParty(b: Body): LeaseParty {
+  return {
+    reciveName: text(b.reciveName),
+    reciveCity: text(b.reciveCity),
+    reciveAddress: text(b.reciveAddress),
+    remark: checkRemark(b.remark),
+  };
+}
+
+/**
+ * "api/sysConfig/cacheConfirmData": the lease texts of a prepared order, or of renewing one of the
+ * caller's orders, kept under a temporary id. Their figures are the backend's own pricing.
+ */
 export const cacheRoutes: RouteFamily = async (app) => {
-  const orders = orderStore(app.db);
+  const db = app.db;
+  const orders = orderStore(db);
+  const life = lifeStore(db);
+
+  const preparedOrNull = (uid: string, orderId: string): PreparedOrder | null => {
+    try {
+      return orders.prepared(uid, orderId);
+    } catch (err) {
+      if (err instanceof AppError) return null;
+      throw err;
+    }
+  };
+
+  const leaseText = (uid: string, b: Body, now: number): LeaseText => {
+    const row = life.get(b.orderId);
+    const order = row && row.uid === uid ? row : null;
+    // An order the user may renew: the texts of its renewal.
+    if (order && !refusal(order, 'renew', now)) {
+      const terms = renewalTerms(db, order);
+      const term = b.duration === undefined ? terms[0]! : offeredTerm(terms, b.duration);
+      return {
+        orderId: '',
+        originalOrderId: order.order_id,
+        terms: renewalLeaseTerms(order, renewalQuote(order, term, now)),
+        party: orderParty(order, checkRemark(b.remark)),
+      };
+    }
+    // A prepared order until it is submitted; then it is an order like any other.
+    const prepared = preparedOrNull(uid, b.orderId);
+    if (prepared && prepared.result === null) {
+      if (prepared.expiresAt <= now || !prepared.leaseTerms) {
+        throw new AppError('订单已失效，请重新下单', 'ORDER_EXPIRED');
+      }
+      return {
+        orderId: prepared.orderId,
+        originalOrderId: null,
+        terms: prepared.leaseTerms,
+        party: typedParty(b),
+      };
+    }
+    if (order) throw refusal(order, 'renew', now)!;
+    throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
+  };
 
   app.post(
     '/mivo/api/sysConfig/cacheConfirmData',
     { schema: { body: CacheConfirmBody }, config: { uid: 'query', login: true }, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const { uid: _uid, channelId: _channel, ...data } = req.body;
-      // A new order's prepared number, or (renewing) one of the caller's orders.
-      try {
-        orders.prepared(req.uid, data.orderId);
-      } catch (err) {
-        if (!(err instanceof AppError)) throw err;
-        orders.own(req.uid, data.orderId);
-      }
       const now = app.config.now();
+      const data = leaseText(req.uid, req.body, now);
       const tempOrderId = `T${crypto.randomBytes(12).toString('hex')}`;
       orders.cache(
         tempOrderId,
-        { uid: req.uid, orderId: data.orderId, data, expiresAt: now + CONFIRM_CACHE_MS },
+        { uid: req.uid, orderId: req.body.orderId, data, expiresAt: now + CONFIRM_CACHE_MS },
         now,
       );
       return ok(tempOrderId);

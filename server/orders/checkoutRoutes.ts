@@ -8,6 +8,7 @@ import { userCouponRecord } from '../coupons/records';
 import { couponStore } from '../coupons/store';
 import { AppError, ok } from '../envelope';
 import { toYuan } from '../money';
+import { quoteLeaseTerms } from './leaseTerms';
 import { newOrderId, orderRowOf } from './records';
 import { BODY_LIMIT, ConfirmBody, REMARK_MAX, SubmitBody, TrailBody } from './schema';
 import { ORDER_TYPE_NEW, orderState } from './state';
@@ -50,6 +51,7 @@ export const checkoutRoutes: RouteFamily = async (app) => {
           duration: q.choice.days,
           selectionTime: q.choice.selectionTime,
           expiresAt: now + PREPARED_MS,
+          leaseTerms: quoteLeaseTerms(q, now),
         },
         now,
       );
@@ -83,6 +85,7 @@ export const checkoutRoutes: RouteFamily = async (app) => {
     { schema: { body: TrailBody }, config: login, bodyLimit: BODY_LIMIT },
     async (req) => {
       const b = req.body;
+      const now = app.config.now();
       const q = quote(db, {
         uid: req.uid,
         skuId: b.skuId,
@@ -90,8 +93,15 @@ export const checkoutRoutes: RouteFamily = async (app) => {
         selectionTime: b.selectionTime,
         couponId: b.couponId,
         serviceIds: b.additionalServicesIds,
-        now: app.config.now(),
+        now,
       });
+      // The lease texts state the latest pricing the user was shown.
+      const choice = {
+        skuId: q.choice.offer.skuId,
+        duration: q.choice.days,
+        selectionTime: q.choice.selectionTime,
+      };
+      orders.repricePrepared(req.uid, choice, quoteLeaseTerms(q, now), now);
       return ok(orderPricesReply(q.pricing, q.choice.dayPriceFen));
     },
   );

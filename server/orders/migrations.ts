@@ -156,4 +156,11 @@ export const orderMigrations: Migration[] = [
       CREATE INDEX shop_return_addresses_shop ON shop_return_addresses(shop_id, sort);
     `,
   },
+  {
+    id: 'orders-003-prepared-lease-terms',
+    up: `
+      -- The latest pricing of a prepared order (confirm or trial), which its lease texts state.
+      ALTER TABLE prepared_orders ADD COLUMN lease_terms TEXT;
+    `,
+  },
 ];

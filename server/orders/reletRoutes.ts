@@ -1,37 +1,19 @@
-import { dateText, periodCount, priceRent, PERIOD_DAYS } from '../checkout/pricing';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
-import { parseYuan, type Fen } from '../money';
+import { parseYuan } from '../money';
 import { checkRemark } from './checkoutRoutes';
+import { lifeStore } from './lifeStore';
 import { newOrderId } from './records';
+import { offeredTerm, renewalQuote, renewalTerms } from './renewal';
 import { BODY_LIMIT, ReletBody } from './schema';
-import { badState, FACE_DUE, FACE_PASSED, ORDER_TYPE_RENEWAL, orderState, 租用中 } from './state';
+import { ensure, FACE_DUE, FACE_PASSED, ORDER_TYPE_RENEWAL, orderState } from './state';
 import { orderStore, type OrderRow } from './store';
-
-const DAY_MS = 24 * 3600 * 1000;
-
-/** What a renewal of the order for this many days costs, as its renewal record states it. */
-export function renewalPrices(original: Pick<OrderRow, 'day_price_fen'>, duration: number) {
-  return {
-    skuPriceFen: original.day_price_fen,
-    originalMonthRentFen: original.day_price_fen * PERIOD_DAYS,
-    depositFen: 0 as Fen,
-    rentFen: original.day_price_fen * duration,
-    totalPeriods: periodCount(duration),
-  };
-}
-
-/** Days from today (China) to the day after the original term ends; never before today. */
-function daysUntilAfter(now: number, rentEnd: string): number {
-  const end = Date.parse(`${rentEnd}T00:00:00+08:00`);
-  const today = Date.parse(`${dateText(now)}T00:00:00+08:00`);
-  return Math.max(0, Math.round((end - today) / DAY_MS) + 1);
-}
 
 /** "api/orderRelet": renewing a renting order. */
 export const reletRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const orders = orderStore(db);
+  const life = lifeStore(db);
   const state = orderState(db, app.config.now);
 
   const create = db.transaction((row: OrderRow, periods: Parameters<typeof state.create>[1]) => {
@@ -46,8 +28,10 @@ export const reletRoutes: RouteFamily = async (app) => {
     { schema: { body: ReletBody }, config: { uid: 'body', login: true }, bodyLimit: BODY_LIMIT },
     async (req) => {
       const b = req.body;
-      const original = orders.own(req.uid, b.originalOrderId);
-      if (original.status !== 租用中) throw badState();
+      const original = life.get(b.originalOrderId);
+      if (!original || original.uid !== req.uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
+      const now = app.config.now();
+      ensure(original, 'renew', now);
       // A record of another product or SKU is not this order's renewal.
       if (
         (b.productId ?? original.product_id) !== original.product_id ||
@@ -55,45 +39,37 @@ export const reletRoutes: RouteFamily = async (app) => {
       ) {
         throw new AppError('续租信息已变更，请刷新后重试', 'RENEWAL_CHANGED');
       }
+      const q = renewalQuote(original, offeredTerm(renewalTerms(db, original), b.duration), now);
       const remark = checkRemark(b.remark);
-      const expected = renewalPrices(original, b.duration);
-      const sent: Array<[unknown, Fen]> = [
-        [b.originalPrice, expected.skuPriceFen],
-        [b.price, expected.skuPriceFen],
-        [b.monthRentAmount, expected.originalMonthRentFen],
-        [b.deposit, expected.depositFen],
-        [b.rentAmount, expected.rentFen],
-      ];
-      if (
-        sent.some(([given, fen]) => parseYuan(given) !== fen) ||
-        b.installmentCount !== expected.totalPeriods
-      ) {
-        throw new AppError('续租金额有误，请刷新后重试', 'AMOUNT_MISMATCH');
+      const p = q.pricing;
+      const unlike =
+        parseYuan(b.originalPrice) !== q.term.dayPriceFen ||
+        parseYuan(b.price) !== q.term.dayPriceFen ||
+        parseYuan(b.monthRentAmount) !== q.originalMonthRentFen ||
+        parseYuan(b.deposit) !== q.depositFen ||
+        parseYuan(b.rentAmount) !== p.originalRentFen ||
+        b.installmentCount !== p.totalPeriods;
+      if (unlike) throw new AppError('续租金额有误，请刷新后重试', 'AMOUNT_MISMATCH');
+      // Dates the record stated must still be the renewal's (a record from yesterday is not).
+      if ((b.start && b.start !== q.start) || (b.end && b.end !== q.end)) {
+        throw new AppError('续租信息已变更，请刷新后重试', 'RENEWAL_CHANGED');
       }
       const waiting = orders.waitingRenewal(req.uid, original.order_id);
       if (waiting && waiting.duration !== b.duration) {
         throw new AppError('该订单已有待支付的续租订单', 'RENEWAL_WAITING');
       }
-      const now = app.config.now();
-      const offset = daysUntilAfter(now, original.rent_end);
-      const p = priceRent({
-        dayPriceFen: original.day_price_fen,
-        days: b.duration,
-        marketPriceFen: original.market_price_fen,
-        startOffsetDays: offset,
-        now,
-      });
       const face = original.face_auth_status === FACE_PASSED ? FACE_PASSED : FACE_DUE;
       const row: OrderRow = {
-        ...original,
+        ...orders.own(req.uid, original.order_id),
         order_id: newOrderId(now),
         order_type: ORDER_TYPE_RENEWAL,
         original_order_id: original.order_id,
         face_auth_status: face,
         duration: b.duration,
         selection_time: null,
-        rent_start: dateText(now, offset),
-        rent_end: dateText(now, offset + b.duration - 1),
+        rent_start: q.start,
+        rent_end: q.end,
+        day_price_fen: q.term.dayPriceFen,
         original_rent_fen: p.originalRentFen,
         total_rent_fen: p.totalRentFen,
         first_periods_rent_fen: p.firstPeriodsRentFen,

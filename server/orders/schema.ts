@@ -81,8 +81,13 @@ const Stage = Type.Object(
   { additionalProperties: true, maxProperties: 16 },
 );
 
+// The app sends the confirmation's figures too; the texts take them from the backend's own pricing,
+// and from the client only the receiver, the address and the remark.
 export const CacheConfirmBody = Type.Object({
   orderId: OrderId,
+  remark: Type.Optional(Type.String({ maxLength: 2000 })),
+  /** A renewal's term; its record's when absent. */
+  duration: Type.Optional(Duration),
   reciveCity: Text(100),
   reciveAddress: Text(200),
   reciveName: Text(50),

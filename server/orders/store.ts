@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { AppError } from '../envelope';
 import type { Fen } from '../money';
+import type { LeaseTerms, LeaseText } from './leaseTerms';
 
 /** An order as stored; amounts in fen. */
 export interface OrderRow {
@@ -74,6 +75,15 @@ export interface PreparedOrder {
   expiresAt: number;
   /** The first submit's reply, once submitted. */
   result: unknown;
+  /** The latest pricing made for it; null for one prepared before it was kept. */
+  leaseTerms: LeaseTerms | null;
+}
+
+/** A choice as a trial prices it: the prepared order it re-prices is the latest of the same. */
+export interface PreparedChoice {
+  skuId: number;
+  duration: number;
+  selectionTime: string | null;
 }
 
 export interface FaceCheckRow {
@@ -87,7 +97,7 @@ export interface FaceCheckRow {
 export interface ConfirmCache {
   uid: string;
   orderId: string;
-  data: Record<string, unknown>;
+  data: LeaseText;
   expiresAt: number;
 }
 
@@ -155,6 +165,8 @@ export interface OrderStore {
   /** The user's prepared order; an unknown one and another user's answer alike. */
   prepared(uid: string, orderId: string): PreparedOrder;
   setPreparedResult(orderId: string, result: unknown): void;
+  /** Keeps a trial's pricing on the user's latest open prepared order of the same choice. */
+  repricePrepared(uid: string, choice: PreparedChoice, terms: LeaseTerms, now: number): void;
 
   addFaceCheck(row: FaceCheckRow, now: number): void;
   faceCheck(certifyId: string): FaceCheckRow | null;
@@ -162,7 +174,8 @@ export interface OrderStore {
   useFaceCheck(certifyId: string, now: number): boolean;
 
   cache(tempOrderId: string, c: ConfirmCache, now: number): void;
-  cached(tempOrderId: string, now: number): ConfirmCache | null;
+  /** `data` is checked by the reader: a cache kept by an older backend holds another shape. */
+  cached(tempOrderId: string, now: number): (Omit<ConfirmCache, 'data'> & { data: unknown }) | null;
 }
 
 const stores = new WeakMap<Db, OrderStore>();
@@ -196,8 +209,15 @@ export function orderStore(db: Db): OrderStore {
      ORDER BY created_at DESC LIMIT 1`,
   );
   const prepare = db.prepare(
-    `INSERT INTO prepared_orders (order_id, uid, product_id, sku_id, duration, selection_time, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO prepared_orders (order_id, uid, product_id, sku_id, duration, selection_time, created_at,
+       expires_at, lease_terms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const reprice = db.prepare(
+    `UPDATE prepared_orders SET lease_terms = ? WHERE order_id = (
+       SELECT order_id FROM prepared_orders
+       WHERE uid = ? AND sku_id = ? AND duration = ? AND selection_time IS ? AND result IS NULL AND expires_at > ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1)`,
   );
   // A prepared order is forgotten a day after it lapses; a submitted one keeps its reply.
   const purgePrepared = db.prepare('DELETE FROM prepared_orders WHERE expires_at < ? AND result IS NULL');
@@ -247,7 +267,17 @@ export function orderStore(db: Db): OrderStore {
 
     prepare: (p, now) => {
       purgePrepared.run(now - 24 * 3600 * 1000);
-      prepare.run(p.orderId, p.uid, p.productId, p.skuId, p.duration, p.selectionTime, now, p.expiresAt);
+      prepare.run(
+        p.orderId,
+        p.uid,
+        p.productId,
+        p.skuId,
+        p.duration,
+        p.selectionTime,
+        now,
+        p.expiresAt,
+        p.leaseTerms ? JSON.stringify(p.leaseTerms) : null,
+      );
     },
     prepared: (uid, orderId) => {
       const r = prepared.get(orderId, uid) as
@@ -260,6 +290,7 @@ export function orderStore(db: Db): OrderStore {
             selection_time: string | null;
             expires_at: number;
             result: string | null;
+            lease_terms: string | null;
           }
         | undefined;
       if (!r) throw notFound();
@@ -272,10 +303,14 @@ export function orderStore(db: Db): OrderStore {
         selectionTime: r.selection_time,
         expiresAt: r.expires_at,
         result: r.result === null ? null : JSON.parse(r.result),
+        leaseTerms: r.lease_terms === null ? null : (JSON.parse(r.lease_terms) as LeaseTerms),
       };
     },
     setPreparedResult: (orderId, result) => {
       setResult.run(JSON.stringify(result), orderId);
+    },
+    repricePrepared: (uid, c, terms, now) => {
+      reprice.run(JSON.stringify(terms), uid, c.skuId, c.duration, c.selectionTime, now);
     },
 
     addFaceCheck: (row, now) => {
@@ -292,7 +327,12 @@ export function orderStore(db: Db): OrderStore {
       const r = cached.get(tempOrderId, now) as
         { uid: string; order_id: string; data: string; expires_at: number } | undefined;
       if (!r) return null;
-      return { uid: r.uid, orderId: r.order_id, data: JSON.parse(r.data), expiresAt: r.expires_at };
+      return {
+        uid: r.uid,
+        orderId: r.order_id,
+        data: JSON.parse(r.data) as unknown,
+        expiresAt: r.expires_at,
+      };
     },
   };
   stores.set(db, store);

@@ -5,12 +5,12 @@ import { dateText } from '../checkout/pricing';
 import type { RouteFamily } from '../context';
 import { publicBase } from '../context';
 import { AppError, fail, ok } from '../envelope';
-import { toYuan } from '../money';
 import { isTemporaryUid } from '../plugins/session';
+import { returnStore } from '../returns/store';
 import { lifeStore } from './lifeStore';
-import { renewalPrices } from './reletRoutes';
+import { renewalRecord, renewalTerms } from './renewal';
 import { BODY_LIMIT, DocumentParams, ListBody, OrderIdBody, UidOnlyQuery } from './schema';
-import { orderState, traceOf, 租用中 } from './state';
+import { ensure, orderState, traceOf } from './state';
 import { detailReply, documentPdf, listRecord, type ShopInfo } from './views';
 
 const TAB_STATUSES: Record<string, readonly string[] | null> = {
@@ -36,6 +36,7 @@ export const viewRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const life = lifeStore(db);
   const state = orderState(db, app.config.now);
+  const returns = returnStore(db);
   const shop = db.prepare('SELECT id, name, logo, service_tel FROM shops WHERE id = ?');
   const returnAddresses = db.prepare(
     `SELECT id, realname, telephone, province_str, city_str, area_str, street FROM shop_return_addresses
@@ -170,39 +171,10 @@ export const viewRoutes: RouteFamily = async (app) => {
     { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
     async (req) => {
       const o = own(req.uid, req.body.orderId);
-      if (o.status !== 租用中 || o.show_relet !== 1)
-        throw new AppError('该订单暂不支持续租', 'RENEWAL_NOT_OFFERED');
-      const prices = renewalPrices(o, o.duration);
-      const end = o.lease_end || o.rent_end;
-      const startAt = Date.parse(`${end}T00:00:00+08:00`) + 24 * 3600 * 1000;
-      const firstFen = Math.ceil(prices.rentFen / prices.totalPeriods);
-      return ok({
-        originalOrderId: o.order_id,
-        orderId: '',
-        start: dateText(startAt - 8 * 3600 * 1000),
-        end: dateText(startAt - 8 * 3600 * 1000, o.duration - 1),
-        duration: o.duration,
-        isBuyOutSupported: o.expire_buy_out_fen > 0 ? 1 : 0,
-        expireBuyOutPrice: toYuan(o.expire_buy_out_fen),
-        detailDto: {
-          productId: o.product_id,
-          skuId: o.sku_id,
-          mainImageUrl: o.product_image,
-          productName: o.product_name,
-          skuTitle: o.spec_name,
-          returnfreightType: 'FREE',
-        },
-        orderPricesDto: {
-          skuPrice: toYuan(prices.skuPriceFen),
-          originalMonthRentPrice: toYuan(prices.originalMonthRentFen),
-          depositAmount: toYuan(prices.depositFen),
-          rentPrice: toYuan(prices.rentFen),
-          totalPeriods: prices.totalPeriods,
-          firstPeriodsRentPrice: toYuan(firstFen),
-          firstPeriodsPrice: toYuan(firstFen),
-          totalRent: toYuan(prices.rentFen),
-        },
-      });
+      const now = app.config.now();
+      ensure(o, 'renew', now);
+      const freight = returns.returnFreight(o.product_id) ?? 'FREE';
+      return ok(renewalRecord(o, renewalTerms(db, o), freight, now));
     },
   );
 

@@ -34,9 +34,9 @@ export const returnRoutes: RouteFamily = async (app) => {
     { schema: { querystring: FreightQuery } },
     async (req) => {
       const id = idOf(req.query.productId);
-      const freight = id === null ? undefined : store.productFreight(id);
-      if (freight === undefined) throw new AppError('商品不存在', 'PRODUCT_NOT_FOUND');
-      return ok(freight === 'PAY' ? 'PAY' : 'FREE');
+      const freight = id === null ? null : store.returnFreight(id);
+      if (freight === null) throw new AppError('商品不存在', 'PRODUCT_NOT_FOUND');
+      return ok(freight);
     },
   );
 

@@ -31,7 +31,12 @@ export function returnStore(db: Db) {
     courier: (code: string) => (courier.get(code) as Courier | undefined) ?? null,
     /** Whether the address is one of the shop's own. */
     shopHasAddress: (shopId: number, addressId: number) => address.get(addressId, shopId) !== undefined,
-    productFreight: (productId: number) => freight.get(productId) as string | undefined,
+    /** Who bears a return's freight, by the product's delivery; null for an unknown product. */
+    returnFreight: (productId: number): 'PAY' | 'FREE' | null => {
+      const type = freight.get(productId) as string | undefined;
+      if (type === undefined) return null;
+      return type === 'PAY' ? 'PAY' : 'FREE';
+    },
     find: (orderId: string) => (find.get(orderId) as ReturnRow | undefined) ?? null,
     insert: (r: ReturnRow, now: number) => {
       insert.run({ ...r, created_at: now });

@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { escapeHtml, htmlPage } from '../html';
 import { filledAgreement } from '../orders/agreements';
+import { isLeaseText } from '../orders/leaseTerms';
 import { orderStore } from '../orders/store';
 
 const APP = '岚禾租机';
@@ -133,6 +134,7 @@ export const pageRoutes: RouteFamily = async (app) => {
       const cached = orderStore(app.db).cached(q.tempOrderId, app.config.now());
       const owner = cached?.uid;
       if (!cached || owner !== req.sessionUser || (q.uid && q.uid !== owner)) return missing();
+      if (!isLeaseText(cached.data)) return missing();
       return filledAgreement(key, AGREEMENT_TITLES[key]!, cached.data) ?? missing();
     },
   );

@@ -132,6 +132,15 @@ export function renewalView(record: RenewalRecord): { detail: Partial<PreparedOr
   };
 }
 
+/**
+ * The order a renewal's lease texts are about: the renewal's own number once it has one, else
+ * the order being renewed (a record answers no number before the renewal is submitted).
+ */
+export function renewalAgreementOrderId(record: RenewalRecord): string {
+  const id = record.orderId || record.originalOrderId;
+  return id == null ? '' : String(id);
+}
+
 export function reletBody(record: RenewalRecord, remark: string, channelId: string, uid: string): ReletBody {
   const d = record.detailDto ?? {};
   const p = record.orderPricesDto ?? {};

@@ -551,6 +551,17 @@ describe('renewal', () => {
     expect(rt.redirectTo).toHaveBeenCalledWith({ url: ORDER_LIST_URL });
   });
 
+  it('hands the popup the order renewed while the record has no number of its own', async () => {
+    setGlobalData(GLOBAL_KEYS.xuzuProductDetail, { ...record, orderId: '' });
+    const c = await open({ isXuzu: '1' });
+    c.openAgreements();
+    expect(c.state.xYData.orderId).toBe('LH-OLD');
+    // The submission still carries the record as it stands.
+    c.onXieyiOk();
+    await c.submit();
+    expect(sent(P.relet)).toEqual([expect.objectContaining({ originalOrderId: 'LH-OLD', orderId: '' })]);
+  });
+
   it('opens on an empty record when none is stored', async () => {
     const c = await open({ isXuzu: '1' });
     expect(c.state.xuzuGlobalData).toEqual({});

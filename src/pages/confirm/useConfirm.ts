@@ -42,6 +42,7 @@ import {
   readQuery,
   reductionText,
   reletBody,
+  renewalAgreementOrderId,
   renewalView,
 } from './confirmModel';
 import type { RenewalRecord } from './confirmModel';
@@ -358,7 +359,10 @@ export function useConfirm() {
   }
 
   function openAgreements(): void {
-    state.xYData = agreementData(state.productDescDetail, state.address, state.orderPrices);
+    const detail = state.isXuzu
+      ? { ...state.productDescDetail, orderId: renewalAgreementOrderId(state.xuzuGlobalData) }
+      : state.productDescDetail;
+    state.xYData = agreementData(detail, state.address, state.orderPrices);
     state.showXieyiModal = true;
   }
 
