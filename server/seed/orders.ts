@@ -18,19 +18,10 @@ import {
 import type { PeriodRow } from '../orders/store';
 import { depositStore } from '../deposits/store';
 import { seedBuyOutCoupons } from './buyOutCoupons';
+import { seedShipping } from './shipping';
 
 // Demo orders for one user, made through the state module like real ones, so every status
 // and button of the order screens can be seen and pressed.
-
-export const COURIERS: Array<[code: string, name: string]> = [
-  ['SF', '顺丰速运'],
-  ['JD', '京东物流'],
-  ['YTO', '圆通速递'],
-  ['ZTO', '中通快递'],
-  ['EMS', '邮政EMS'],
-];
-
-const RETURN_ADDRESS = { realname: '售后仓', telephone: '02088886666', street: '科韵路 16 号售后中心' };
 
 type Step =
   | Transition
@@ -196,17 +187,6 @@ export interface SeedOrdersOptions {
   now?: number;
 }
 
-/** Couriers and each shop's return address, once. */
-export function seedShipping(db: Db): void {
-  const courier = db.prepare('INSERT OR IGNORE INTO couriers (code, name, sort) VALUES (?, ?, ?)');
-  COURIERS.forEach(([code, name], i) => courier.run(code, name, i));
-  db.prepare(
-    `INSERT INTO shop_return_addresses (shop_id, realname, telephone, province_str, city_str, area_str, street, sort)
-     SELECT id, ?, ?, '广东省', '广州市', '天河区', ?, 0 FROM shops
-     WHERE id NOT IN (SELECT shop_id FROM shop_return_addresses)`,
-  ).run(RETURN_ADDRESS.realname, RETURN_ADDRESS.telephone, RETURN_ADDRESS.street);
-}
-
 /** The demo orders for the phone's user (registered if new), and one for a second user. */
 export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
   const now = options.now ?? Date.now();
@@ -257,6 +237,7 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
   };
 
   return db.transaction(() => {
+    // A database seeded before couriers came with the catalogue gets them here.
     seedShipping(db);
     const user = userForPhone(db, options.phone, now);
     const made = PLANS.map((plan) => make(user.uid, plan));
