@@ -156,4 +156,9 @@ export const orderMigrations: Migration[] = [
       CREATE INDEX shop_return_addresses_shop ON shop_return_addresses(shop_id, sort);
     `,
   },
+  {
+    id: 'orders-003-buy-out-supported',
+    // Whether the product could be bought out when ordered: its renewals keep what it had.
+    up: 'ALTER TABLE orders ADD COLUMN buy_out_supported INTEGER NOT NULL DEFAULT 1;',
+  },
 ];
