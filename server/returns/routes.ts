@@ -3,7 +3,7 @@ import { AppError, ok } from '../envelope';
 import { BODY_LIMIT } from '../orders/schema';
 import { lifeStore } from '../orders/lifeStore';
 import { badState, orderState, 租用中 } from '../orders/state';
-import { EXPRESS_NO, ExpressListQuery, FreightQuery, GiveBackBody } from './schema';
+import { EXPRESS_NO, ExpressListQuery, FreightQuery, GiveBackBody, returnFreightType } from './schema';
 import { returnStore, type ReturnRow } from './store';
 
 const idOf = (v: string | number): number | null => {
@@ -27,8 +27,6 @@ export const returnRoutes: RouteFamily = async (app) => {
     async () => ok(store.couriers().map((c) => ({ id: c.code, name: c.name }))),
   );
 
-  // The return follows the product's delivery: a product shipped at the user's cost comes back
-  // "PAY", every other "FREE", so the reply is always one of the two the screen knows.
   app.get(
     '/mivo/aliPay/product/getReturnFreightType',
     { schema: { querystring: FreightQuery } },
@@ -36,7 +34,7 @@ export const returnRoutes: RouteFamily = async (app) => {
       const id = idOf(req.query.productId);
       const freight = id === null ? undefined : store.productFreight(id);
       if (freight === undefined) throw new AppError('商品不存在', 'PRODUCT_NOT_FOUND');
-      return ok(freight === 'PAY' ? 'PAY' : 'FREE');
+      return ok(returnFreightType(freight));
     },
   );
 
