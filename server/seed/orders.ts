@@ -45,6 +45,8 @@ interface Plan {
   startDaysAgo?: number;
   /** The bill's demo: uneven amounts, two paid, one overdue, one due this month. */
   billOfTwelve?: boolean;
+  /** Of a product that is never sold, so its order offers no buy-out. */
+  noBuyOut?: boolean;
 }
 
 const SHIP: Step = ['ship', { courier: '顺丰速运', trackingNo: 'SF1400000000001' }];
@@ -101,8 +103,9 @@ export const PLANS: Plan[] = [
     steps: [...TO_RENT, flag('showReletButton', 1), flag('isShowReturnButton', 0)],
   },
   {
-    purpose: '租用中，可续租可归还，不可买断',
-    steps: [...TO_RENT, flag('showReletButton', 1), flag('isShowBuyOutButton', 0)],
+    purpose: '租用中，可续租可归还，商品不支持买断',
+    steps: [...TO_RENT, flag('showReletButton', 1)],
+    noBuyOut: true,
   },
   {
     purpose: '租用中，只可续租',
@@ -114,6 +117,7 @@ export const PLANS: Plan[] = [
     ],
   },
   { purpose: '租用中，只可归还', steps: [...TO_RENT, flag('isShowBuyOutButton', 0)] },
+  { purpose: '租用中，只可买断', steps: [...TO_RENT, flag('isShowReturnButton', 0)] },
   { purpose: 'lease-ended 租用中，租期已过', steps: TO_RENT, startDaysAgo: 100 },
   { purpose: 'deposit-unpaid 租用中，押金待付', steps: [...TO_RENT, flag('depositOwed', 50000)] },
   {
@@ -161,17 +165,24 @@ interface Choice {
   days: number;
 }
 
-function choices(db: Db): { usual: Choice; long: Choice } {
-  const terms = db
-    .prepare(
-      `SELECT t.sku_id AS skuId, t.days FROM sku_terms t JOIN skus s ON s.id = t.sku_id
-       JOIN products p ON p.id = s.product_id WHERE p.status = 'ON' ORDER BY p.sort, p.id, s.sort, t.days`,
-    )
-    .all() as Choice[];
-  const usual = terms.find((t) => t.days >= 30 && t.days <= 90) ?? terms[0];
+function choices(db: Db): { usual: Choice; long: Choice; noBuyOut: Choice } {
+  // Terms a seeded order can take: rent at once, as the seed orders.
+  const termsOf = (buyOut: 0 | 1) =>
+    db
+      .prepare(
+        `SELECT t.sku_id AS skuId, t.days FROM sku_terms t JOIN skus s ON s.id = t.sku_id
+         JOIN products p ON p.id = s.product_id
+         WHERE p.status = 'ON' AND p.buy_out = ? AND (p.immediate = 1 OR p.selection_time = '[]')
+         ORDER BY p.sort, p.id, s.sort, t.days`,
+      )
+      .all(buyOut) as Choice[];
+  const usualOf = (terms: Choice[]) => terms.find((t) => t.days >= 30 && t.days <= 90) ?? terms[0];
+  const terms = termsOf(1);
+  const usual = usualOf(terms);
   const long = [...terms].sort((a, b) => b.days - a.days)[0];
-  if (!usual || !long) throw new Error('no product to order: seed the catalogue first');
-  return { usual, long };
+  const noBuyOut = usualOf(termsOf(0));
+  if (!usual || !long || !noBuyOut) throw new Error('no product to order: seed the catalogue first');
+  return { usual, long, noBuyOut };
 }
 
 export interface SeededOrder {
@@ -193,12 +204,12 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
   const clock = () => now;
   const state = orderState(db, clock);
   const life = lifeStore(db);
-  const { usual, long } = choices(db);
+  const { usual, long, noBuyOut } = choices(db);
   const region = resolveRegion('440000', '440100', '440106');
 
   const deposits = depositStore(db);
   const make = (uid: string, plan: Plan): SeededOrder => {
-    const c = plan.long ? long : usual;
+    const c = plan.noBuyOut ? noBuyOut : plan.long ? long : usual;
     const at = now - (plan.startDaysAgo ?? 0) * DAY_MS;
     // An order placed earlier went through its steps back then.
     const st = at === now ? state : orderState(db, () => at);
