@@ -4,8 +4,9 @@ import { consoleEvent, login, screen, seeded, seededOrder, seedOrders } from './
 
 const LIST = '/pages/orderList/orderList';
 const DETAIL = '/pages/orderDetail/orderDetail';
+const MAIDUAN = '/pages/maiduan/maiduan';
 // Each test its own number (and the seed's second user the next one): one code a minute per number.
-const PHONES = ['13811110001', '13811110003', '13811110005'] as const;
+const PHONES = ['13811110001', '13811110003', '13811110005', '13811110007'] as const;
 
 // The backend writes Beijing time, as the phones it serves read it.
 test.use({ viewport: { width: 375, height: 812 } });
@@ -138,7 +139,7 @@ const CASES: Case[] = [
     detailMore: ['物流信息'],
   },
   {
-    purpose: '租用中，可续租可归还，不可买断',
+    purpose: '租用中，可续租可归还，商品不支持买断',
     tab: '租用中',
     card: ['0:账单详情', '1:续租', '2:归还', '3:投诉'],
     detail: ['0:账单详情', '1:续租', '2:归还'],
@@ -155,6 +156,12 @@ const CASES: Case[] = [
     tab: '租用中',
     card: ['0:账单详情', '1:归还', '2:投诉'],
     detail: ['0:账单详情', '1:归还', '3:物流信息'],
+  },
+  {
+    purpose: '租用中，只可买断',
+    tab: '租用中',
+    card: ['0:账单详情', '1:买断', '2:投诉'],
+    detail: ['0:账单详情', '1:买断', '3:物流信息'],
   },
   { purpose: 'lease-ended 租用中，租期已过', tab: '租用中', ...BUY_RETURN },
   { purpose: 'deposit-unpaid 租用中，押金待付', tab: '租用中', ...BUY_RETURN },
@@ -366,4 +373,45 @@ test('at the end of its thirty minutes an unpaid order’s detail reads 已关�
   await expect(detail.locator('[data-test="desc1"]')).toHaveText(/^订单将在00:0\d后自动取消，请尽快支付$/);
   await expect(header).toContainText('已关闭', { timeout: 10_000 });
   await expect(header.getByRole('button', { name: '去支付' })).toHaveCount(0);
+});
+
+test('the money rows: 当前价 as the buy-out page quotes it, 到期价 alone after the lease, neither for an item never sold', async ({
+  page,
+}) => {
+  await login(page, PHONES[3]);
+  const ids = new Map(seedOrders(PHONES[3]).map((o) => [o.purpose, o.orderId]));
+  const fen = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
+  const open = async (purpose: string) => {
+    const orderId = ids.get(purpose)!;
+    await page.goto(`/#${DETAIL}?orderId=${orderId}`);
+    const detail = screen(page, DETAIL).last();
+    await expect(detail.locator('[data-test="order-id"]')).toHaveText(orderId);
+    const row = (label: string) =>
+      detail.locator('[data-test="money"] .od-row').filter({ has: page.getByText(label, { exact: true }) });
+    return { detail, row };
+  };
+
+  const first = await open('租用中，只可买断');
+  const { detail } = first;
+  let { row } = first;
+  await expect(row('到期价')).toContainText('¥');
+  await expect(row('当前价')).toContainText('¥');
+  const now = fen(await row('当前价').innerText());
+  expect(now).toBeGreaterThan(fen(await row('到期价').innerText()));
+  await expect(page.getByText('加载中')).toBeHidden();
+  await expect(page.getByText('验证码已发送', { exact: false })).toBeHidden();
+  await page.screenshot({ path: 'test-results/order-detail-buy-out-now.png' });
+  await detail.locator('[data-test="bar"]').getByRole('button', { name: '买断' }).click();
+  const endFund = screen(page, MAIDUAN).last().locator('.lite-product-show__money');
+  await expect(endFund).toHaveText(/¥\d/);
+  expect(fen(await endFund.innerText())).toBe(now);
+
+  ({ row } = await open('lease-ended 租用中，租期已过'));
+  await expect(row('到期价')).toContainText('¥');
+  await expect(row('当前价')).toHaveCount(0);
+
+  ({ row } = await open('租用中，可续租可归还，商品不支持买断'));
+  await expect(row('总租金')).toContainText('¥');
+  await expect(row('到期价')).toHaveCount(0);
+  await expect(row('当前价')).toHaveCount(0);
 });

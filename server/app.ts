@@ -11,6 +11,7 @@ import { AppError, fail, ok, validationMessage } from './envelope';
 import { migrations } from './migrations';
 import { paymentsPlugin } from './payments/plugin';
 import { installFiniteNumbers } from './plugins/finite';
+import { installJsonDepthLimit } from './plugins/jsonDepth';
 import { installSameOrigin } from './plugins/sameOrigin';
 import { installSessions, installUidRule } from './plugins/session';
 import { devRoutes } from './routes/dev';
@@ -88,6 +89,7 @@ export function buildServer(config: ServerConfig): AppInstance {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在', 'NOT_FOUND')));
 
   if (config.allowedOrigin) installCors(app, config.allowedOrigin);
+  installJsonDepthLimit(app);
   app.register(fastifyCookie);
   app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1 } });
   app.after(() => {

@@ -7,28 +7,14 @@ import { userCouponRecord } from '../coupons/records';
 import type { UserCoupon } from '../coupons/schema';
 import { lifeStore, type LifeRow } from '../orders/lifeStore';
 import { BODY_LIMIT } from '../orders/schema';
-import { orderState, PERIOD_DUE, PERIOD_OVERDUE, PERIOD_PAID, PERIOD_PAID_LATE } from '../orders/state';
+import { orderState } from '../orders/state';
+import { buyOutFigures, type BuyOutFigures as Figures } from './figures';
 import { BuyOutBody, BuyOutPageBody } from './schema';
 import { buyOutStore } from './store';
 
 const orderMissing = () => new AppError('订单不存在', 'ORDER_NOT_FOUND');
 
-interface Figures {
-  unpaidFen: Fen;
-  paidFen: Fen;
-  /** Rent still owed and the price at the lease's end: what buying out costs now. */
-  endFen: Fen;
-}
-
-function figures(db: Db, row: LifeRow): Figures {
-  let unpaidFen = 0;
-  let paidFen = 0;
-  for (const p of lifeStore(db).periods(row.order_id)) {
-    if (p.status === PERIOD_DUE || p.status === PERIOD_OVERDUE) unpaidFen += p.rent_fen;
-    else if (p.status === PERIOD_PAID || p.status === PERIOD_PAID_LATE) paidFen += p.rent_fen;
-  }
-  return { unpaidFen, paidFen, endFen: unpaidFen + row.expire_buy_out_fen };
-}
+const figures = (db: Db, row: LifeRow): Figures => buyOutFigures(row, lifeStore(db).periods(row.order_id));
 
 const needOf = (endFen: Fen, coupon: UserCoupon | null) =>
   Math.max(0, endFen - (coupon?.template.discountAmountFen ?? 0));

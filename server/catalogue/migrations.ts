@@ -175,4 +175,9 @@ export const catalogueMigrations: Migration[] = [
   { id: 'catalogue-001-schema', up: SCHEMA },
   { id: 'catalogue-002-demo', up: () => {} },
   { id: 'catalogue-003-stress-tab', up: () => {} },
+  {
+    id: 'catalogue-004-buy-out',
+    // Whether the merchant sells the item at the lease's end; most do.
+    up: 'ALTER TABLE products ADD COLUMN buy_out INTEGER NOT NULL DEFAULT 1 CHECK (buy_out IN (0, 1));',
+  },
 ];

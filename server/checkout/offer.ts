@@ -15,6 +15,8 @@ export interface SkuOffer {
   immediate: boolean;
   selectionTime: string[];
   freightType: string;
+  /** The item may be bought out at the lease's end. */
+  buyOut: boolean;
   marketPriceFen: Fen;
   /** The SKU's values in group order, joined by a space. */
   specName: string;
@@ -32,6 +34,7 @@ interface OfferRow {
   immediate: number;
   selection_time: string;
   freight_type: string;
+  buy_out: number;
   market_price_fen: number;
 }
 
@@ -43,7 +46,7 @@ export function skuOffer(db: Db, skuId: number): SkuOffer | null {
   if (!read) {
     const sku = db.prepare(
       `SELECT s.id AS sku_id, p.id AS product_id, p.shop_id, p.name, p.main_picture, p.status, p.immediate,
-         p.selection_time, p.freight_type, s.market_price_fen
+         p.selection_time, p.freight_type, p.buy_out, s.market_price_fen
        FROM skus s JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
     );
     const values = db
@@ -66,6 +69,7 @@ export function skuOffer(db: Db, skuId: number): SkuOffer | null {
         immediate: r.immediate === 1,
         selectionTime: parseTextList(r.selection_time),
         freightType: r.freight_type,
+        buyOut: r.buy_out === 1,
         marketPriceFen: r.market_price_fen,
         specName: (values.all(skuId) as string[]).join(' '),
         terms: new Map(

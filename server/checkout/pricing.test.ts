@@ -82,6 +82,11 @@ describe('rent in periods', () => {
   it('never asks a buy-out below zero', () => {
     expect(priceRent({ ...base, days: 365, marketPriceFen: 100 }).expireBuyOutFen).toBe(0);
   });
+
+  it('prices no buy-out for a product that is never sold', () => {
+    expect(priceRent({ ...base, days: 90 }).expireBuyOutFen).toBeGreaterThan(0);
+    expect(priceRent({ ...base, days: 90, buyOut: false }).expireBuyOutFen).toBe(0);
+  });
 });
 
 describe('coupons and services', () => {

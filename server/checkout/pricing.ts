@@ -29,6 +29,8 @@ export interface PricingInput {
   coupon?: PricingCoupon | null;
   /** Prices of the chosen services, due with the first period. */
   servicesFen?: Fen[];
+  /** False for a product that is never sold: it has no price to keep it at the end. */
+  buyOut?: boolean;
 }
 
 export interface Period {
@@ -135,7 +137,7 @@ export function priceRent(input: PricingInput): Pricing {
     servicesFen,
     totalRentFen,
     // The coupon is a gift: what the item costs to keep does not rise with it.
-    expireBuyOutFen: Math.max(0, marketPriceFen - originalRentFen),
+    expireBuyOutFen: input.buyOut === false ? 0 : Math.max(0, marketPriceFen - originalRentFen),
     couponReductionFen: originalRentFen - totalRentFen,
   };
 }

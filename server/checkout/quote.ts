@@ -39,6 +39,7 @@ export function quote(db: Db, r: QuoteRequest): Quote {
     now: r.now,
     coupon: coupon ? pricingCoupon(coupon.template) : null,
     servicesFen: services.map((s) => s.priceFen),
+    buyOut: choice.offer.buyOut,
   });
   return { choice, coupon, services, pricing };
 }

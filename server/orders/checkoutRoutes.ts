@@ -11,7 +11,7 @@ import { toYuan } from '../money';
 import { quoteLeaseTerms } from './leaseTerms';
 import { newOrderId, orderRowOf } from './records';
 import { BODY_LIMIT, ConfirmBody, REMARK_MAX, SubmitBody, TrailBody } from './schema';
-import { ORDER_TYPE_NEW, orderState } from './state';
+import { buyOutSupported, ORDER_TYPE_NEW, orderState } from './state';
 import { orderStore, type OrderRow } from './store';
 
 /** A prepared order holds its number this long. */
@@ -66,7 +66,10 @@ export const checkoutRoutes: RouteFamily = async (app) => {
         productImage: pictureUrl(req, offer.mainPicture),
         productName: offer.productName,
         specName: offer.specName,
-        isBuyOutSupported: true,
+        isBuyOutSupported: buyOutSupported({
+          buy_out_supported: offer.buyOut ? 1 : 0,
+          expire_buy_out_fen: q.pricing.expireBuyOutFen,
+        }),
         productFreightType: offer.freightType,
         totalPeriods: q.pricing.totalPeriods,
         salePrice: toYuan(offer.marketPriceFen),

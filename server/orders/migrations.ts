@@ -163,4 +163,9 @@ export const orderMigrations: Migration[] = [
       ALTER TABLE prepared_orders ADD COLUMN lease_terms TEXT;
     `,
   },
+  {
+    id: 'orders-004-buy-out-supported',
+    // Whether the product could be bought out when ordered: its renewals keep what it had.
+    up: 'ALTER TABLE orders ADD COLUMN buy_out_supported INTEGER NOT NULL DEFAULT 1;',
+  },
 ];

@@ -57,6 +57,7 @@ export function orderRowOf(q: Quote, o: NewOrder): Omit<OrderRow, 'status'> {
     services_fen: p.servicesFen,
     coupon_reduction_fen: p.couponReductionFen,
     expire_buy_out_fen: p.expireBuyOutFen,
+    buy_out_supported: offer.buyOut ? 1 : 0,
     total_periods: p.totalPeriods,
     coupon_code: q.coupon?.code ?? null,
     address_realname: a.realname,

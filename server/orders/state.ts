@@ -231,6 +231,14 @@ export function refusal(row: RuleRow, what: Charge | Action, now: number): AppEr
   return null;
 }
 
+/**
+ * Whether the order can be bought out at all: its product sells the item and there is a price to
+ * keep it at the end. An order without it never offers buy-out.
+ */
+export function buyOutSupported(o: Pick<OrderRow, 'buy_out_supported' | 'expire_buy_out_fen'>): boolean {
+  return o.buy_out_supported === 1 && o.expire_buy_out_fen > 0;
+}
+
 /** Throws the refusal, if any. */
 export function ensure(row: RuleRow, what: Charge | Action, now: number): void {
   const err = refusal(row, what, now);
@@ -411,6 +419,7 @@ export function orderState(db: Db, now: () => number): OrderState {
     create: (row, periods, services) => {
       const at = now();
       store.insert({ ...row, status: 待付款 }, periods, services);
+      if (!buyOutSupported(row)) life.write(row.order_id, { show_buy_out: 0 }, at);
       store.logEvent(row.order_id, 'create', null, 待付款, at);
     },
     move: (orderId, t, input = {}) => move(orderId, t, input),
@@ -443,6 +452,9 @@ export function orderState(db: Db, now: () => number): OrderState {
       const found = allowed.find((v) => String(v) === String(value));
       if (found === undefined) throw new AppError('标记取值错误', 'ORDER_BAD_FLAG');
       const row = current(orderId);
+      if (flag === 'isShowBuyOutButton' && found === 1 && !buyOutSupported(row)) {
+        throw new AppError('该商品不支持买断', 'BUY_OUT_NOT_SUPPORTED');
+      }
       const at = now();
       if ('column' in rule) life.write(orderId, { [rule.column]: found } as LifePatch, at);
       else signing.setFlag(orderId, flag as SigningFlag, found, at);

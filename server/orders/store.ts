@@ -32,6 +32,8 @@ export interface OrderRow {
   services_fen: Fen;
   coupon_reduction_fen: Fen;
   expire_buy_out_fen: Fen;
+  /** 1 when the product could be bought out when ordered. */
+  buy_out_supported: number;
   total_periods: number;
   coupon_code: string | null;
   address_realname: string;
@@ -129,6 +131,7 @@ const ORDER_COLUMNS = [
   'services_fen',
   'coupon_reduction_fen',
   'expire_buy_out_fen',
+  'buy_out_supported',
   'total_periods',
   'coupon_code',
   'address_realname',

@@ -87,7 +87,7 @@ export const viewRoutes: RouteFamily = async (app) => {
     async (req) => {
       const row = own(req.uid, req.body.orderId);
       const s = (shop.get(row.shop_id) as ShopInfo | undefined) ?? null;
-      return ok(detailReply(row, life.periods(row.order_id), s, documentBase(req)));
+      return ok(detailReply(row, life.periods(row.order_id), s, documentBase(req), app.config.now()));
     },
   );
 

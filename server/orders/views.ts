@@ -1,6 +1,9 @@
+import { buyOutFigures } from '../buyOut/figures';
+import { dateText } from '../checkout/pricing';
 import { toYuan } from '../money';
+import { returnFreightType } from '../returns/schema';
 import type { LifeRow } from './lifeStore';
-import { timeText } from './state';
+import { buyOutSupported, refusal, timeText } from './state';
 import type { PeriodRow } from './store';
 
 export interface ShopInfo {
@@ -57,13 +60,20 @@ export function periodDtos(periods: PeriodRow[]) {
   }));
 }
 
-const unpaidRent = (periods: PeriodRow[]) =>
-  periods.filter((p) => p.status === '1' || p.status === '4').reduce((sum, p) => sum + p.rent_fen, 0);
-
 export const DOCUMENT_KEYS = ['orderContractUrl', 'lmUserSqUrl', 'lmCreditInfoUrl'] as const;
 
+/** Buy-out offered now, with the lease's last day still to come: the detail shows what it costs today. */
+const buysOutEarly = (o: LifeRow, now: number) =>
+  refusal(o, 'buyOut', now) === null && dateText(now) <= endOf(o);
+
 /** The detail reply: five parts, the shop, and the lease documents once they are made. */
-export function detailReply(o: LifeRow, periods: PeriodRow[], shop: ShopInfo | null, documentBase: string) {
+export function detailReply(
+  o: LifeRow,
+  periods: PeriodRow[],
+  shop: ShopInfo | null,
+  documentBase: string,
+  now: number,
+) {
   const leaseStart = o.lease_start || o.rent_start;
   const documents = o.documents_ready
     ? Object.fromEntries(
@@ -83,7 +93,7 @@ export function detailReply(o: LifeRow, periods: PeriodRow[], shop: ShopInfo | n
       remark: o.remark,
       expireBuyOutPrice: toYuan(o.expire_buy_out_fen),
       // What buying out costs now, as the buy-out page quotes it: the rent still owed and the end price.
-      endFund: toYuan(o.expire_buy_out_fen + unpaidRent(periods)),
+      endFund: toYuan(buyOutFigures(o, periods).endFen),
       cancelReason: o.cancel_reason,
       tlStatus: o.tl_status,
       ysStatus: o.ys_status,
@@ -110,8 +120,9 @@ export function detailReply(o: LifeRow, periods: PeriodRow[], shop: ShopInfo | n
       productName: o.product_name,
       skuTitle: o.spec_name,
       freightType: o.freight_type,
-      returnfreightType: 'FREE',
-      isBuyOutSupported: o.expire_buy_out_fen > 0 ? 1 : 0,
+      returnfreightType: returnFreightType(o.freight_type),
+      isBuyOutSupported: buyOutSupported(o) ? 1 : 0,
+      isBeforeBuyOutSupported: buysOutEarly(o, now) ? 1 : 0,
     },
     orderByStagesDtoList: periodDtos(periods),
     orderAddressDto: {

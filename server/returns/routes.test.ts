@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { getAs, insertOrder, postAs, storedOrder } from '../orders/testing';
-import { seedShipping } from '../seed/orders';
 import { login, testServer, type LoggedIn } from '../testing';
 
 let app: AppInstance;
@@ -12,9 +11,9 @@ let other: LoggedIn;
 let ownAddress: number;
 let otherShopAddress: number;
 
+// A fresh database, as first start makes it: the couriers and return addresses come with it.
 beforeAll(async () => {
   app = testServer();
-  seedShipping(app.db);
   me = await login(app, '13912340800');
   other = await login(app, '13912340801');
   const byShop = app.db.prepare('SELECT id FROM shop_return_addresses WHERE shop_id = ? LIMIT 1').pluck();

@@ -27,8 +27,6 @@ export const returnRoutes: RouteFamily = async (app) => {
     async () => ok(store.couriers().map((c) => ({ id: c.code, name: c.name }))),
   );
 
-  // The return follows the product's delivery: a product shipped at the user's cost comes back
-  // "PAY", every other "FREE", so the reply is always one of the two the screen knows.
   app.get(
     '/mivo/aliPay/product/getReturnFreightType',
     { schema: { querystring: FreightQuery } },

@@ -22,3 +22,11 @@ export const GiveBackBody = Type.Object({
 
 /** A tracking number: 6 to 30 letters or digits. */
 export const EXPRESS_NO = /^[A-Za-z0-9]{6,30}$/;
+
+/**
+ * Who bears the return freight follows the product's delivery: a product shipped at the user's
+ * cost comes back "PAY", every other "FREE", so the answer is always one the screens know.
+ */
+export function returnFreightType(freightType: string | undefined): 'PAY' | 'FREE' {
+  return freightType === 'PAY' ? 'PAY' : 'FREE';
+}

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { returnFreightType } from './schema';
 
 export interface Courier {
   code: string;
@@ -34,8 +35,7 @@ export function returnStore(db: Db) {
     /** Who bears a return's freight, by the product's delivery; null for an unknown product. */
     returnFreight: (productId: number): 'PAY' | 'FREE' | null => {
       const type = freight.get(productId) as string | undefined;
-      if (type === undefined) return null;
-      return type === 'PAY' ? 'PAY' : 'FREE';
+      return type === undefined ? null : returnFreightType(type);
     },
     find: (orderId: string) => (find.get(orderId) as ReturnRow | undefined) ?? null,
     insert: (r: ReturnRow, now: number) => {

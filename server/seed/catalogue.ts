@@ -64,8 +64,9 @@ export function seedCatalogue(db: Db): void {
 
   const product = db.prepare(
     `INSERT INTO products (id, name, category_id, shop_id, old_new_degree, labels, main_picture, status,
-       rent_rule_id, immediate, selection_time, return_rule, freight_type, parameters, detail, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       rent_rule_id, immediate, selection_time, return_rule, freight_type, buy_out, parameters, detail, sort,
+       created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const productPicture = db.prepare(
     'INSERT INTO product_pictures (product_id, sort, picture) VALUES (?, ?, ?)',
@@ -95,6 +96,7 @@ export function seedCatalogue(db: Db): void {
       JSON.stringify(p.selectionTime),
       p.returnRule,
       p.freightType,
+      p.buyOut ? 1 : 0,
       JSON.stringify(p.parameters),
       p.detail,
       i,

@@ -377,6 +377,8 @@ export interface ProductSeed {
   selectionTime: string[];
   returnRule: number;
   freightType: 'FREE' | 'PAY' | 'SELF';
+  /** The item may be bought at the lease's end. */
+  buyOut: boolean;
   parameters: Array<{ name: string; value: string }>;
   detail: string;
   specs: Array<{ name: string; values: Array<{ name: string; full: boolean }> }>;
@@ -404,6 +406,8 @@ function buildProduct(t: ProductTuple, id: number, i: number, onShelf: boolean):
     });
   });
   const name = `${brand} ${model}`;
+  // A few merchants only rent: their items go back at the end.
+  const buyOut = i % 7 !== 5;
   return {
     id,
     categoryId,
@@ -421,13 +425,16 @@ function buildProduct(t: ProductTuple, id: number, i: number, onShelf: boolean):
     selectionTime: i % 5 === 4 ? [] : ['次日', '3天后'],
     returnRule: i % 2 === 0 ? 1 : 2,
     freightType: (['FREE', 'FREE', 'PAY', 'SELF'] as const)[i % 4]!,
+    buyOut,
     parameters: [['品牌', brand] as [string, string], ...PARAMETERS[shape]].map(([n, v]) => ({
       name: n,
       value: v,
     })),
     detail:
       `<h3>${name}</h3><p>官方质检，专业清洁消毒，签收前可当面验机。</p>` +
-      '<p>租期内可续租、买断或归还，归还以物流签收为准。</p>',
+      (buyOut
+        ? '<p>租期内可续租、买断或归还，归还以物流签收为准。</p>'
+        : '<p>租期内可续租或归还，本商品不支持买断，归还以物流签收为准。</p>'),
     specs: [
       { name: g1, values: v1.map((n, k) => ({ name: n, full: k === 0 && i % 3 === 0 })) },
       { name: g2, values: v2.map((n) => ({ name: n, full: false })) },

@@ -56,7 +56,7 @@ export interface SeededDeposit {
 /** Gives a user four orders that carry a deposit, for the deposit screens; each labelled. */
 export function seedDepositOrders(db: Db, uid: string, now = Date.now()): SeededDeposit[] {
   const product = db.prepare(
-    `SELECT p.id, p.shop_id, p.name, p.main_picture, s.id AS sku_id FROM products p
+    `SELECT p.id, p.shop_id, p.name, p.main_picture, p.buy_out, s.id AS sku_id FROM products p
        JOIN skus s ON s.product_id = p.id WHERE p.id = ? ORDER BY s.sort LIMIT 1`,
   );
   const order = db.prepare(
@@ -65,17 +65,20 @@ export function seedDepositOrders(db: Db, uid: string, now = Date.now()): Seeded
        original_rent_fen, total_rent_fen, first_periods_rent_fen, first_periods_fen, other_periods_fen,
        services_fen, coupon_reduction_fen, expire_buy_out_fen, total_periods, address_realname,
        address_telephone, address_province, address_city, address_area, address_province_str,
-       address_city_str, address_area_str, address_street, deposit_owed_fen, created_at, updated_at)
+       address_city_str, address_area_str, address_street, deposit_owed_fen, buy_out_supported, show_buy_out,
+       created_at, updated_at)
      VALUES (@orderId, @uid, @status, @productId, @skuId, @shopId, @name, @picture, '', 'FREE', 90,
        '', '', 1000, 300000, 90000, 90000, 30000, 30000, 30000, 0, 0, 150000, 3, '张三', '13800138000',
-       '440000', '440100', '440106', '广东省', '广州市', '天河区', '体育西路 1 号', @owed, @placed, @placed)`,
+       '440000', '440100', '440106', '广东省', '广州市', '天河区', '体育西路 1 号', @owed, @buyOut, @buyOut,
+       @placed, @placed)`,
   );
   const deposit = db.prepare('INSERT INTO deposits (order_id, uid, amount_fen, paid_at) VALUES (?, ?, ?, ?)');
   return db.transaction(() => {
     const seeded: SeededDeposit[] = [];
     for (const o of ORDERS) {
       const p = product.get(o.productId) as
-        { id: number; shop_id: number; name: string; main_picture: string; sku_id: number } | undefined;
+        | { id: number; shop_id: number; name: string; main_picture: string; buy_out: number; sku_id: number }
+        | undefined;
       if (!p) continue;
       const orderId = `LHDEP${crypto.randomBytes(6).toString('hex').toUpperCase()}`;
       const placed = now - o.placedDaysAgo * DAY_MS;
@@ -90,6 +93,8 @@ export function seedDepositOrders(db: Db, uid: string, now = Date.now()): Seeded
         picture: p.main_picture,
         placed,
         owed: o.paidDaysAgo === null ? o.depositFen : 0,
+        // An item its merchant never sells offers no buy-out.
+        buyOut: p.buy_out,
       });
       if (o.paidDaysAgo !== null) deposit.run(orderId, uid, o.depositFen, now - o.paidDaysAgo * DAY_MS);
       seeded.push({ label: o.label, orderId });

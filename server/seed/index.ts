@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { seedCatalogue, seedStressTab, stressTabWanted } from './catalogue';
 import { seedCheckout } from './checkout';
 import { seedMyPage } from './myPage';
+import { seedShipping } from './shipping';
 
 // Demo data lives apart from the migrations: those build and upgrade the schema of any
 // database, these fill a new one so every screen has something to show.
@@ -30,7 +31,7 @@ function seedUsers(db: Db): void {
 }
 
 /**
- * Seeds the demo users and catalogue into an empty database, and the stress tab when asked and
+ * Seeds the demo users and catalogue (with the couriers and return addresses) into an empty database, and the stress tab when asked and
  * missing; a database already in use is left as it is. All in one transaction.
  */
 export function seedDemo(db: Db, options: SeedOptions = { stressTab: stressTabWanted() }): SeedReport {
@@ -39,6 +40,7 @@ export function seedDemo(db: Db, options: SeedOptions = { stressTab: stressTabWa
     if (demo) {
       seedUsers(db);
       seedCatalogue(db);
+      seedShipping(db);
       seedCheckout(db);
       seedMyPage(db);
     }

@@ -60,6 +60,28 @@ describe('seeding orders', () => {
     expect(agreements.some((a) => a?.contract_required && a.contract_signed_at === null)).toBe(true);
   });
 
+  it('reaches every mix of renewal, buy-out and return a renting order can offer', () => {
+    const made = seedOrders(db, { phone: PHONE, now: NOW });
+    const life = lifeStore(db);
+    const mixes = new Set(
+      made
+        .map((o) => life.get(o.orderId)!)
+        .filter((r) => r.status === '06')
+        .map((r) => `${r.show_relet}${r.show_buy_out}${r.show_return}`),
+    );
+    expect([...mixes].sort()).toEqual(['000', '001', '010', '011', '100', '101', '110', '111']);
+  });
+
+  it('makes an order of a product that refuses buy-out, and offers buy-out on none of them', () => {
+    const made = seedOrders(db, { phone: PHONE, now: NOW });
+    const rows = made.map((o) => lifeStore(db).get(o.orderId)!);
+    const refusing = rows.filter((r) => r.buy_out_supported === 0);
+    expect(refusing.length).toBeGreaterThan(0);
+    expect(refusing.every((r) => r.show_buy_out === 0 && r.expire_buy_out_fen === 0)).toBe(true);
+    const sells = db.prepare('SELECT buy_out FROM products WHERE id = ?').pluck();
+    expect(rows.filter((r) => sells.get(r.product_id) === 0).every((r) => r.show_buy_out === 0)).toBe(true);
+  });
+
   it('gives the user buy-out coupons for the 12-period order: two usable, one under threshold, expired, used', () => {
     const made = seedOrders(db, { phone: PHONE, now: NOW });
     const bill = made.find((o) => o.purpose.startsWith('bill-12'))!;

@@ -18,19 +18,10 @@ import {
 import type { PeriodRow } from '../orders/store';
 import { depositStore } from '../deposits/store';
 import { seedBuyOutCoupons } from './buyOutCoupons';
+import { seedShipping } from './shipping';
 
 // Demo orders for one user, made through the state module like real ones, so every status
 // and button of the order screens can be seen and pressed.
-
-export const COURIERS: Array<[code: string, name: string]> = [
-  ['SF', '顺丰速运'],
-  ['JD', '京东物流'],
-  ['YTO', '圆通速递'],
-  ['ZTO', '中通快递'],
-  ['EMS', '邮政EMS'],
-];
-
-const RETURN_ADDRESS = { realname: '售后仓', telephone: '02088886666', street: '科韵路 16 号售后中心' };
 
 type Step =
   | Transition
@@ -54,6 +45,8 @@ interface Plan {
   startDaysAgo?: number;
   /** The bill's demo: uneven amounts, two paid, one overdue, one due this month. */
   billOfTwelve?: boolean;
+  /** Of a product that is never sold, so its order offers no buy-out. */
+  noBuyOut?: boolean;
 }
 
 const SHIP: Step = ['ship', { courier: '顺丰速运', trackingNo: 'SF1400000000001' }];
@@ -110,8 +103,9 @@ export const PLANS: Plan[] = [
     steps: [...TO_RENT, flag('showReletButton', 1), flag('isShowReturnButton', 0)],
   },
   {
-    purpose: '租用中，可续租可归还，不可买断',
-    steps: [...TO_RENT, flag('showReletButton', 1), flag('isShowBuyOutButton', 0)],
+    purpose: '租用中，可续租可归还，商品不支持买断',
+    steps: [...TO_RENT, flag('showReletButton', 1)],
+    noBuyOut: true,
   },
   {
     purpose: '租用中，只可续租',
@@ -123,6 +117,7 @@ export const PLANS: Plan[] = [
     ],
   },
   { purpose: '租用中，只可归还', steps: [...TO_RENT, flag('isShowBuyOutButton', 0)] },
+  { purpose: '租用中，只可买断', steps: [...TO_RENT, flag('isShowReturnButton', 0)] },
   { purpose: 'lease-ended 租用中，租期已过', steps: TO_RENT, startDaysAgo: 100 },
   { purpose: 'deposit-unpaid 租用中，押金待付', steps: [...TO_RENT, flag('depositOwed', 50000)] },
   {
@@ -170,17 +165,24 @@ interface Choice {
   days: number;
 }
 
-function choices(db: Db): { usual: Choice; long: Choice } {
-  const terms = db
-    .prepare(
-      `SELECT t.sku_id AS skuId, t.days FROM sku_terms t JOIN skus s ON s.id = t.sku_id
-       JOIN products p ON p.id = s.product_id WHERE p.status = 'ON' ORDER BY p.sort, p.id, s.sort, t.days`,
-    )
-    .all() as Choice[];
-  const usual = terms.find((t) => t.days >= 30 && t.days <= 90) ?? terms[0];
+function choices(db: Db): { usual: Choice; long: Choice; noBuyOut: Choice } {
+  // Terms a seeded order can take: rent at once, as the seed orders.
+  const termsOf = (buyOut: 0 | 1) =>
+    db
+      .prepare(
+        `SELECT t.sku_id AS skuId, t.days FROM sku_terms t JOIN skus s ON s.id = t.sku_id
+         JOIN products p ON p.id = s.product_id
+         WHERE p.status = 'ON' AND p.buy_out = ? AND (p.immediate = 1 OR p.selection_time = '[]')
+         ORDER BY p.sort, p.id, s.sort, t.days`,
+      )
+      .all(buyOut) as Choice[];
+  const usualOf = (terms: Choice[]) => terms.find((t) => t.days >= 30 && t.days <= 90) ?? terms[0];
+  const terms = termsOf(1);
+  const usual = usualOf(terms);
   const long = [...terms].sort((a, b) => b.days - a.days)[0];
-  if (!usual || !long) throw new Error('no product to order: seed the catalogue first');
-  return { usual, long };
+  const noBuyOut = usualOf(termsOf(0));
+  if (!usual || !long || !noBuyOut) throw new Error('no product to order: seed the catalogue first');
+  return { usual, long, noBuyOut };
 }
 
 export interface SeededOrder {
@@ -196,29 +198,18 @@ export interface SeedOrdersOptions {
   now?: number;
 }
 
-/** Couriers and each shop's return address, once. */
-export function seedShipping(db: Db): void {
-  const courier = db.prepare('INSERT OR IGNORE INTO couriers (code, name, sort) VALUES (?, ?, ?)');
-  COURIERS.forEach(([code, name], i) => courier.run(code, name, i));
-  db.prepare(
-    `INSERT INTO shop_return_addresses (shop_id, realname, telephone, province_str, city_str, area_str, street, sort)
-     SELECT id, ?, ?, '广东省', '广州市', '天河区', ?, 0 FROM shops
-     WHERE id NOT IN (SELECT shop_id FROM shop_return_addresses)`,
-  ).run(RETURN_ADDRESS.realname, RETURN_ADDRESS.telephone, RETURN_ADDRESS.street);
-}
-
 /** The demo orders for the phone's user (registered if new), and one for a second user. */
 export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
   const now = options.now ?? Date.now();
   const clock = () => now;
   const state = orderState(db, clock);
   const life = lifeStore(db);
-  const { usual, long } = choices(db);
+  const { usual, long, noBuyOut } = choices(db);
   const region = resolveRegion('440000', '440100', '440106');
 
   const deposits = depositStore(db);
   const make = (uid: string, plan: Plan): SeededOrder => {
-    const c = plan.long ? long : usual;
+    const c = plan.noBuyOut ? noBuyOut : plan.long ? long : usual;
     const at = now - (plan.startDaysAgo ?? 0) * DAY_MS;
     // An order placed earlier went through its steps back then.
     const st = at === now ? state : orderState(db, () => at);
@@ -257,6 +248,7 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
   };
 
   return db.transaction(() => {
+    // A database seeded before couriers came with the catalogue gets them here.
     seedShipping(db);
     const user = userForPhone(db, options.phone, now);
     const made = PLANS.map((plan) => make(user.uid, plan));

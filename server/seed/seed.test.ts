@@ -31,6 +31,8 @@ const TABLES = [
   'home_links',
   'hot_words',
   'my_page_hot_products',
+  'couriers',
+  'shop_return_addresses',
 ];
 
 describe('demo seeding', () => {
@@ -49,6 +51,16 @@ describe('demo seeding', () => {
     );
     expect(seedDemo(d, {})).toEqual({ demo: false, stressTab: false });
     expect(TABLES.map((t) => count(d, t))).toEqual(after);
+  });
+
+  it('gives every shop a return address, so a new database can take returns', () => {
+    const d = migrated();
+    seedDemo(d, {});
+    const without = d
+      .prepare('SELECT COUNT(*) FROM shops WHERE id NOT IN (SELECT shop_id FROM shop_return_addresses)')
+      .pluck()
+      .get();
+    expect(without).toBe(0);
   });
 
   it('leaves a database in use alone, yet adds the stress tab to it when asked', () => {
