@@ -6,7 +6,7 @@ import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
 import { lifeStore } from './lifeStore';
 import { BODY_LIMIT, CancelBody, OrderAddressBody, OrderIdBody, PaySettlementBody } from './schema';
-import { badState, orderState, 待付款 } from './state';
+import { ensure, orderState } from './state';
 import { DOCUMENT_PATH } from './viewRoutes';
 
 /** What the user does to an order after submitting it: cancel, receive, settle, documents, address. */
@@ -102,7 +102,7 @@ export const actionRoutes: RouteFamily = async (app) => {
 
   const modifyAddress = db.transaction((uid: string, body: Static<typeof OrderAddressBody>) => {
     const row = own(uid, body.orderId);
-    if (row.status !== 待付款) throw badState();
+    ensure(row, 'editAddress', app.config.now());
     const a = checkAddress({ ...body, realname: body.realName });
     life.setAddress(row.order_id, a, app.config.now());
   });

@@ -68,8 +68,17 @@ describe('what an order may be charged for, by status', () => {
     settlement: ['08'],
     renew: ['06'],
     return: ['06'],
+    faceCheck: ['01', '04', '11', '16'],
+    editAddress: ['01'],
   };
-  const offering = { status: '', created_at: clock, show_relet: 1, show_buy_out: 1, show_return: 1 };
+  const offering = {
+    status: '',
+    created_at: clock,
+    show_relet: 1,
+    show_buy_out: 1,
+    show_return: 1,
+    face_auth_status: '01',
+  };
   it.each(Object.entries(allowed))('%s only in %j', (what, statuses) => {
     const now = offering.created_at + 1000;
     const may = STATUSES.filter((status) => !refusal({ ...offering, status }, what as Charge, now));
@@ -77,12 +86,13 @@ describe('what an order may be charged for, by status', () => {
   });
 
   it.each([
-    ['buyOut', 'show_buy_out', '当前订单状态不支持该操作'],
-    ['renew', 'show_relet', '该订单暂不支持续租'],
-    ['return', 'show_return', '该订单暂不支持归还'],
-  ] as const)('%s needs the order to offer it (%s)', (what, flag, message) => {
-    const row = { ...offering, status: '06', [flag]: 0 };
-    expect(refusal(row, what, offering.created_at)?.message).toBe(message);
+    ['buyOut', '06', { show_buy_out: 0 }, '当前订单状态不支持该操作'],
+    ['renew', '06', { show_relet: 0 }, '该订单暂不支持续租'],
+    ['return', '06', { show_return: 0 }, '该订单暂不支持归还'],
+    ['faceCheck', '04', { face_auth_status: '03' }, '当前订单状态不支持该操作'],
+  ] as const)('%s in %s needs the order to offer it (%j)', (what, status, patch, message) => {
+    expect(refusal({ ...offering, status }, what, offering.created_at)).toBeNull();
+    expect(refusal({ ...offering, status, ...patch }, what, offering.created_at)?.message).toBe(message);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { BODY_LIMIT, CertifyUrlBody, FaceInitQuery, OrderIdBody } from './schema';
-import { badState, FACE_CHECK_STATUSES, FACE_PASSED, orderState } from './state';
+import { ensure, orderState } from './state';
 import { orderStore } from './store';
 
 /** A face check's id holds this long. */
@@ -51,9 +51,7 @@ export const payRoutes: RouteFamily = async (app) => {
     { schema: { body: CertifyUrlBody }, config: login, bodyLimit: BODY_LIMIT },
     async (req) => {
       const order = orders.own(req.uid, req.body.orderId);
-      if (order.face_auth_status === FACE_PASSED || !FACE_CHECK_STATUSES.includes(order.status)) {
-        throw badState();
-      }
+      ensure(order, 'faceCheck', app.config.now());
       const now = app.config.now();
       const certifyId = app.payments.createCertifyId(order.order_id);
       orders.addFaceCheck(

@@ -182,12 +182,14 @@ export function isLapsed(row: Pick<LifeRow, 'status' | 'created_at'>, now: numbe
 /** What an order may be charged for. */
 export type Charge = 'freeze' | 'period' | 'buyOut' | 'deposit' | 'settlement';
 /** What a user may do to an order besides paying. */
-export type Action = 'renew' | 'return';
+export type Action = 'renew' | 'return' | 'faceCheck' | 'editAddress';
 
 /** An order still running: owing a deposit makes sense only here. */
 export const OPEN_STATUSES: readonly string[] = ['04', '05', '06', '07', '08', '11', '12', '13', '14', '16'];
 
-type RuleRow = Pick<LifeRow, 'status' | 'created_at' | 'show_relet' | 'show_buy_out' | 'show_return'>;
+// The offer flags are read only by the rules that need them; a row without them is not offered.
+type RuleRow = Pick<LifeRow, 'status' | 'created_at' | 'face_auth_status'> &
+  Partial<Pick<LifeRow, 'show_relet' | 'show_buy_out' | 'show_return'>>;
 
 interface Rule {
   statuses: readonly string[];
@@ -212,6 +214,9 @@ const RULES: Record<Charge | Action, Rule> = {
     notOffered: () => new AppError('该订单暂不支持续租', 'RENEWAL_NOT_OFFERED'),
     wrongStatus: () => new AppError('该订单暂不支持续租', 'RENEWAL_NOT_OFFERED'),
   },
+  faceCheck: { statuses: FACE_CHECK_STATUSES, offered: (r) => r.face_auth_status !== FACE_PASSED },
+  // The delivery address may change only before the order is paid.
+  editAddress: { statuses: [待付款] },
   return: {
     statuses: [租用中],
     offered: (r) => r.show_return === 1,
@@ -439,7 +444,7 @@ export function orderState(db: Db, now: () => number): OrderState {
     },
     facePassed: (orderId) => {
       const row = current(orderId);
-      if (row.face_auth_status === FACE_PASSED || !FACE_CHECK_STATUSES.includes(row.status)) throw badState();
+      ensure(row, 'faceCheck', now());
       const at = now();
       store.setFace(orderId, FACE_PASSED, at);
       store.logEvent(orderId, 'facePassed', row.face_auth_status, FACE_PASSED, at);
