@@ -6,7 +6,7 @@ const LIST = '/pages/orderList/orderList';
 const DETAIL = '/pages/orderDetail/orderDetail';
 const MAIDUAN = '/pages/maiduan/maiduan';
 // Each test its own number (and the seed's second user the next one): one code a minute per number.
-const PHONES = ['13811110001', '13811110003', '13811110005', '13811110007'] as const;
+const PHONES = ['13811110001', '13811110003', '13811110005', '13811110007', '13811110009'] as const;
 
 // The backend writes Beijing time, as the phones it serves read it.
 test.use({ viewport: { width: 375, height: 812 } });
@@ -362,7 +362,7 @@ test('another user’s order shows nothing of it', async ({ page }) => {
 });
 
 test('at the end of its thirty minutes an unpaid order’s detail reads 已关闭', async ({ page }) => {
-  const phone = '13811110007';
+  const phone = PHONES[4];
   await login(page, phone);
   const orderId = seededOrder(phone, '待付款，待签署协议（isEqb 0）');
   // Four seconds before the window ends, counted from the whole second the detail shows.
