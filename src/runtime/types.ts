@@ -177,6 +177,8 @@ export interface DeviceConfig {
 export interface ChooseImageOptions {
   count?: number; // default 9
   sourceType?: ('album' | 'camera')[];
+  /** Only "compressed": large pictures are handed over smaller, as JPEG. Default: as chosen. */
+  sizeType?: ('original' | 'compressed')[];
 }
 
 export interface PreviewImageOptions {
