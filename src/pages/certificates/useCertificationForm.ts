@@ -91,7 +91,7 @@ export function useCertificationForm() {
   async function capture(side: Side): Promise<void> {
     let chosen: ChosenImages;
     try {
-      chosen = await chooseImage({ count: 1, sourceType: ['camera', 'album'] });
+      chosen = await chooseImage({ count: 1, sourceType: ['camera', 'album'], sizeType: ['compressed'] });
     } catch {
       return; // the picker was closed
     }
