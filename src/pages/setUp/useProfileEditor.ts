@@ -12,7 +12,7 @@ import {
 } from '@/utils';
 import type { UserDetail } from '@/utils';
 import { updateNickOrHead } from '@/utils/api/user';
-import { uploadPicture } from '@/utils/upload';
+import { uploadPicture, type UploadResult } from '@/utils/upload';
 import type { NickOrHeadBody } from '@/utils/api/user';
 
 export const AVATAR_UPLOAD_FAILED = '图片上传失败，请重试';
@@ -94,7 +94,7 @@ export function useProfileEditor() {
       let refusal: string | undefined;
       let done = false;
       try {
-        ({ url: headUrl, message: refusal } = await uploadPicture(files[0]).catch(() => ({})));
+        ({ url: headUrl, message: refusal } = await uploadPicture(files[0]).catch((): UploadResult => ({})));
         if (headUrl) done = await send({ headUrl, uid: getUserId() }, { headUrl: '头像', uid: '用户ID' });
       } finally {
         getHideLoading();
