@@ -38,9 +38,10 @@ export function useSignWebview() {
           productId: productId.value,
           amount: amount.value,
         }).then((r) => {
+          const data = accepted(r).data;
           // A reply without an address is no page either.
-          if (typeof accepted(r).data !== 'string' || r.data === '') throw r;
-          return r.data;
+          if (typeof data !== 'string' || data === '') throw r;
+          return data;
         }),
       );
       const src = webViewUrl(reply, signingOrigins());

@@ -68,7 +68,7 @@ describe('signing web view', () => {
     ['a refused call', () => Promise.reject(fail('订单不存在', 'ORDER_NOT_FOUND')), '订单不存在'],
     ['a reply without an address', () => ok(null), '加载失败，请稍后重试'],
   ])('after %s shows the failure, and asks again when shown again', async (_name, reply, text) => {
-    let answer = reply;
+    let answer: () => unknown = reply;
     requestMock.mockImplementation(async () => (await answer()) as never);
     const screen = await openScreen(Webview, {
       path: '/pages/webview/webview',
