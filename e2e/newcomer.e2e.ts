@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { login, screen, shot } from './support';
+import { login, screen, sendCode, shot, tabBar } from './support';
 
 /** A PNG of random pixels, as large in bytes as a phone photo: nothing in it compresses. */
 function noisePng(width: number, height: number): Buffer {
@@ -75,4 +75,65 @@ test('a phone photo over 5 MB becomes the avatar; a file that is no picture says
   await expect(page.getByText('图片不能超过5MB', { exact: true })).toBeVisible();
   await page.waitForTimeout(300); // the toast's fade-in
   await shot(page, 'avatar-refused');
+});
+
+test('a photo the stand-in cannot read: the banner says why and "稍后再补拍" opens the typed form', async ({
+  page,
+}) => {
+  await login(page, '13712340910');
+  await page.goto('/#/pages/certificates/certificates?type=my');
+  const form = screen(page, '/pages/certificates/certificates');
+  for (const side of ['front', 'back']) {
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator(`[data-test="tile-${side}"]`).click();
+    await (
+      await chooser
+    ).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: noisePng(640, 400) });
+    await expect(form.locator(`[data-test="tile-${side}"] img`)).toHaveAttribute('src', /uploads/);
+  }
+  const banner = form.locator('[data-test="unreadable"]');
+  await expect(banner).toContainText('未找到身份证照片');
+  await expect(banner).toContainText('开发环境只能识别生成的测试身份证');
+  await expect(form.locator('[data-test="tile-front"] img')).not.toHaveAttribute('src', /uploads/);
+  await page.waitForTimeout(1600); // the recognition toast has gone
+  await shot(page, 'certification-unreadable');
+
+  await banner.getByRole('button', { name: '稍后再补拍' }).click();
+  await expect(page).toHaveURL(/#\/pages\/certificatesNoPhoto\/certificatesNoPhoto/);
+  const typed = screen(page, '/pages/certificatesNoPhoto/certificatesNoPhoto');
+  await expect(typed.locator('input[name="userName"]')).toBeVisible();
+  await typed.getByRole('button', { name: '去上传身份证照片' }).click();
+  await expect(page).toHaveURL(/#\/pages\/certificates\/certificates/);
+  await expect(banner).toBeVisible();
+});
+
+test('the test card of a development backend certifies a newcomer', async ({ page }) => {
+  const phone = '13712340911';
+  await login(page, phone);
+  await tabBar(page).getByText('我的', { exact: true }).click();
+  await screen(page, '/pages/my/my').getByText('实名认证', { exact: true }).click();
+  const form = screen(page, '/pages/certificates/certificates');
+  await form.getByRole('button', { name: '使用测试身份证' }).click();
+  for (const key of ['userName', 'idCardNo', 'limitDate'])
+    await expect(form.locator(`[data-test="row-${key}"] .cert__value`)).not.toHaveText('');
+  await expect(form.locator('[data-test="unreadable"]')).toHaveCount(0);
+  await shot(page, 'certification-test-card');
+
+  for (const [i, name, contactPhone] of [
+    [0, '张父', '13900001111'],
+    [1, '李友', '13900002222'],
+  ] as const) {
+    await form.locator(`[data-test="relation-${i}"]`).click();
+    const picker = page.locator('.van-popup:visible .van-picker');
+    await picker.locator('.van-picker-column__item').nth(i).click();
+    await picker.locator('.van-picker__confirm').click();
+    await form.locator(`[data-test="contact-name-${i}"] input`).fill(name);
+    await form.locator(`[data-test="contact-phone-${i}"] input`).fill(contactPhone);
+  }
+  await form.locator('[data-test="mobile"] input').fill(phone);
+  await form.locator('[data-test="sms-code"] input').fill(await sendCode(page, form, phone));
+  await form.locator('[data-test="email"] input').fill('xiaohe@example.com');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page).toHaveTitle('我的');
+  await expect(screen(page, '/pages/my/my').getByAltText('已实名认证')).toBeVisible();
 });
