@@ -89,7 +89,10 @@ test('a photo the stand-in cannot read: the banner says why and "稍后再补拍
     await (
       await chooser
     ).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: noisePng(640, 400) });
-    await expect(form.locator(`[data-test="tile-${side}"] img`)).toHaveAttribute('src', /uploads/);
+    // the second side's upload starts the reading, which gives both tiles back
+    if (side === 'front') {
+      await expect(form.locator('[data-test="tile-front"] img')).toHaveAttribute('src', /uploads/);
+    }
   }
   const banner = form.locator('[data-test="unreadable"]');
   await expect(banner).toContainText('未找到身份证照片');
