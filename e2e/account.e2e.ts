@@ -57,7 +57,8 @@ test('log in with the SMS code, rename, keep an address book, log out', async ({
   await my.getByText('设置', { exact: true }).click();
   await setUp.getByText('退出登录').click();
   await expect(page).toHaveTitle('登录');
-  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '返回', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '返回首页' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('uid'))).toBe('"temporary"');
 });
 

@@ -7,10 +7,13 @@ import { createServer } from 'vite';
 const backendPort = Number(process.env.PORT ?? 3100);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 
+/** The one address to open: the app's dev server, which passes the backend's paths on. */
+const appUrl = `http://127.0.0.1:${appPort}/`;
+
 const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   // The app's own origin is the public one: links and the same-origin check use it.
-  env: { PUBLIC_URL: `http://127.0.0.1:${appPort}`, ...process.env, PORT: String(backendPort) },
+  env: { PUBLIC_URL: appUrl.slice(0, -1), ...process.env, PORT: String(backendPort) },
 });
 
 async function waitForBackend(): Promise<void> {
@@ -44,7 +47,13 @@ try {
   const vite = await createServer({ server: { port: appPort } });
   await vite.listen();
   console.log(
-    `\n  岚禾租机已启动: http://127.0.0.1:${appPort}/\n  手机尺寸预览: 浏览器开发者工具切换到 375×812\n`,
+    [
+      '',
+      `  岚禾租机已启动，请在浏览器打开: ${appUrl}`,
+      `  (开发后端 http://127.0.0.1:${backendPort} 只答接口，在浏览器中打开它只会得到 JSON 404)`,
+      '  手机尺寸预览: 浏览器开发者工具切换到 375×812',
+      '',
+    ].join('\n'),
   );
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

@@ -1,7 +1,36 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
+import { ok } from '../envelope';
 import { escapeHtml } from '../html';
+import { beijingDay, checkChar } from './checks';
 import { drawIdCard } from './idCardPicture';
+
+const SAMPLE_NAMES = ['张晓岚', '李沐禾', '王小禾', '赵一鸣', '陈思远', '刘子涵', '杨沐风', '黄岚星'];
+// A Beijing district code, and births from 1970 on: every sample is of age and well-formed.
+const SAMPLE_AREA = '110105';
+const FIRST_BIRTH = Date.UTC(1970, 0, 1);
+const BIRTH_SPAN_DAYS = 30 * 365;
+
+export interface SampleCard {
+  name: string;
+  idNo: string;
+  validity: string;
+}
+
+/**
+ * A made-up adult for a test card: a name, a valid ID number (random birth day and sequence,
+ * so two testers hardly ever draw the same one) and a validity twenty years on.
+ */
+export function sampleCard(now: number, random: () => number = Math.random): SampleCard {
+  const pick = (n: number) => Math.floor(random() * n);
+  const birth = new Date(FIRST_BIRTH + pick(BIRTH_SPAN_DAYS) * 86_400_000).toISOString().slice(0, 10);
+  const first17 = `${SAMPLE_AREA}${birth.replace(/-/g, '')}${String(pick(1000)).padStart(3, '0')}`;
+  return {
+    name: SAMPLE_NAMES[pick(SAMPLE_NAMES.length)]!,
+    idNo: first17 + checkChar(first17),
+    validity: `${Number(beijingDay(now).slice(0, 4)) + 20}1231`,
+  };
+}
 
 const CardQuery = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 32 })),
@@ -58,6 +87,9 @@ ${filled ? pictures : ''}
 
 /** Development-only card pictures for the ID-reading stand-in. */
 export const certificationDevRoutes: RouteFamily = async (app) => {
+  // What the app's "使用测试身份证" draws its two pictures from.
+  app.get('/dev-api/id-card/sample', async () => ok(sampleCard(app.config.now())));
+
   app.get('/dev-api/id-card', { schema: { querystring: CardQuery } }, async (req, reply) =>
     reply.headers(PAGE_HEADERS).send(page(req.query)),
   );

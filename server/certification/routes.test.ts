@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { latestCode, login, multipart, sidCookie, testServer, visitor, type LoggedIn } from '../testing';
-import { checkChar } from './checks';
+import { checkChar, checkIdNumber, checkName } from './checks';
+import { sampleCard } from './dev';
 
 const T0 = Date.UTC(2026, 5, 15, 4);
 const ID = (first17: string) => first17 + checkChar(first17);
@@ -292,10 +293,26 @@ describe('the dev card page', () => {
     expect(res.body).toContain('side=front');
   });
 
+  it('hands out a sample card whose pictures certify', async () => {
+    const sample = (await app.inject({ url: '/dev-api/id-card/sample' })).json().data;
+    expect(checkName(sample.name)).toBeNull();
+    expect(checkIdNumber(sample.idNo, clock)).toBeNull();
+    expect(sample.validity).toBe('20461231');
+    const res = await post('/mivo/userCertification/userCertificationAuth', await fullRecord(sample));
+    expect(res.json()).toMatchObject({ responseType: 'SUCCESS' });
+  });
+
+  it.each([0, 0.2, 0.5, 0.999999])('draws a valid adult number at the random value %d', (r) => {
+    const card = sampleCard(clock, () => r);
+    expect(checkIdNumber(card.idNo, clock)).toBeNull();
+    expect(checkName(card.name)).toBeNull();
+  });
+
   it('is there only with the development endpoints on', async () => {
     const prod = testServer({ devEndpoints: false });
     try {
       expect((await prod.inject({ url: '/dev-api/id-card.png?side=front' })).statusCode).toBe(404);
+      expect((await prod.inject({ url: '/dev-api/id-card/sample' })).statusCode).toBe(404);
     } finally {
       await prod.close();
     }

@@ -29,6 +29,7 @@ const stack = createScreenStack({
   pages: pageLoaders,
   appName: appSettings.name,
   barColor: appSettings.statusBarBackground,
+  homeButton: { url: ENTRY_ROUTE, label: '返回首页' },
 });
 stack.setBeforeEach(routeGuard);
 app.use(stack);

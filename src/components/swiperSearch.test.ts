@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { eventBus } from '@/utils/eventBus';
 import { EVENTS } from '@/utils/globalData';
 import { onAlipayTo } from '@/utils/platform';
 import { NO_UID, request } from '@/utils/request';
 import type { Reply } from '@/utils/request';
+import { mountScreen } from '@/testing/mountScreen';
 import SwiperSearch from './swiperSearch.vue';
 
 vi.mock('vant/es/swipe/style/index', () => ({}));
@@ -30,9 +31,11 @@ const stubs = {
   'van-icon': true,
 };
 
-function mountBox(props: { width?: string } = {}) {
-  return mount(SwiperSearch, { props, global: { stubs } });
+// Inside the home page's host: the box follows the page it is on.
+function openBox(props: { width?: string } = {}) {
+  return mountScreen(SwiperSearch, { path: '/pages/index/index', props, stubs });
 }
+const mountBox = (props: { width?: string } = {}) => openBox(props).wrapper;
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -93,6 +96,35 @@ describe('swiperSearch', () => {
     eventBus.emit(EVENTS.successLoginThenReFetch);
     await vi.runAllTimersAsync();
     expect(requestMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks again for words that did not come when its page is shown again or pulled down', async () => {
+    requestMock.mockRejectedValue({ responseType: 'ERROR', errorMessage: '服务异常' });
+    const box = openBox();
+    await flushPromises();
+    expect(box.wrapper.findAll('.word')).toHaveLength(0);
+    expect(box.wrapper.text()).toContain('搜索商品');
+
+    await box.pullDown();
+    expect(requestMock).toHaveBeenCalledTimes(2);
+    requestMock.mockResolvedValue(words(['华为', '荣耀']));
+    await box.show();
+    expect(requestMock).toHaveBeenCalledTimes(3);
+    expect(box.wrapper.findAll('.word').map((x) => x.text())).toEqual(['华为', '荣耀']);
+
+    // words that came are kept
+    await box.show();
+    await box.pullDown();
+    expect(requestMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('a refused reply counts as a failure, not as no words', async () => {
+    requestMock.mockResolvedValue({ responseType: 'ERROR', errorMessage: '', errorCode: '', data: null });
+    const box = openBox();
+    await flushPromises();
+    requestMock.mockResolvedValue(words(['华为']));
+    await box.show();
+    expect(box.wrapper.findAll('.word').map((x) => x.text())).toEqual(['华为']);
   });
 
   it('other failures do not subscribe', async () => {

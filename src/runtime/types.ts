@@ -57,6 +57,11 @@ export interface StackSetup {
   appName?: string;
   /** the browser's bar colour (theme-color); default "#FFFFFF" */
   barColor?: string;
+  /**
+   * A screen with nothing beneath it (opened by a link, or after a restart) that is not a tab
+   * offers this control in its bar: it restarts on `url`. `label` is its accessible name.
+   */
+  homeButton?: { url: string; label: string };
 }
 
 export interface ShareCard {
@@ -172,6 +177,8 @@ export interface DeviceConfig {
 export interface ChooseImageOptions {
   count?: number; // default 9
   sourceType?: ('album' | 'camera')[];
+  /** Only "compressed": large pictures are handed over smaller, as JPEG. Default: as chosen. */
+  sizeType?: ('original' | 'compressed')[];
 }
 
 export interface PreviewImageOptions {

@@ -32,6 +32,8 @@ export const alipayScene: string = text('VITE_ALIPAY_SCENE', 'DEVSCENE');
 export const alipayTntInstId: string = text('VITE_ALIPAY_TNT_INST_ID', 'DEVTNT00000');
 export const servicePhone: string = text('VITE_SERVICE_PHONE', '400-000-0000');
 export const alipaySandbox: boolean = flag('VITE_ALIPAY_SANDBOX', Boolean(env.DEV));
+/** The backend has its development stand-ins (the sandbox's, the test ID card's): offer them. */
+export const devEndpoints: boolean = flag('VITE_DEV_ENDPOINTS', alipaySandbox);
 
 export interface Settings {
   baseUrl: string;
@@ -45,6 +47,7 @@ export interface Settings {
   alipayTntInstId: string;
   servicePhone: string;
   alipaySandbox: boolean;
+  devEndpoints: boolean;
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -59,6 +62,7 @@ export const settings: Readonly<Settings> = Object.freeze({
   alipayTntInstId,
   servicePhone,
   alipaySandbox,
+  devEndpoints,
 });
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);

@@ -4,7 +4,7 @@ import * as runtime from '@/runtime';
 import { fileUploadHandler, fileUploadHandlerWz, request } from '@/utils';
 import { resetGlobalDataForTests, saveUserId } from '@/utils/globalData';
 import { openScreen } from '@/testing/mountScreen';
-import { ok } from '@/testing/replies';
+import { fail, ok } from '@/testing/replies';
 import Certificates from './certificates.vue';
 
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -12,6 +12,7 @@ vi.mock('@/runtime', async (importOriginal) => ({
   showToast: vi.fn(),
   chooseImage: vi.fn(),
   navigateBack: vi.fn(async () => {}),
+  navigateTo: vi.fn(async () => {}),
 }));
 vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/request')>()),
@@ -57,6 +58,31 @@ describe('certification screen', () => {
     expect(w.find('[data-test="tile-front"] img').attributes('src')).toBe('/uploads/front.png');
     expect(w.find('[data-test="row-idCardNo"]').text()).toContain('11010519491231002X');
     expect(w.find('[data-test="row-limitDate"]').text()).toContain('长期');
+    unload();
+  });
+
+  it('after photos it cannot read shows the banner, whose "稍后再补拍" opens the typed form', async () => {
+    req.mockImplementation(async (path) => {
+      if (path === 'mivo/userCertification/certificationOcr') throw fail('身份证识别失败，请重新上传');
+      return ok({}) as never;
+    });
+    const { wrapper: w, unload } = await openScreen(Certificates, {
+      path: '/pages/certificates/certificates',
+    });
+    for (const side of ['front', 'back']) {
+      vi.mocked(runtime.chooseImage).mockResolvedValueOnce({ tempFilePaths: [side] });
+      await w.find(`[data-test="tile-${side}"]`).trigger('click');
+      await flushPromises();
+    }
+    const banner = w.get('[data-test="unreadable"]');
+    expect(banner.text()).toContain('未找到身份证照片');
+    // a test build talks to a development backend: the reason names the test card
+    expect(banner.text()).toContain('开发环境只能识别生成的测试身份证');
+    expect(w.get('[data-test="test-card"]').text()).toContain('使用测试身份证');
+    await banner.get('[data-test="later"]').trigger('click');
+    expect(runtime.navigateTo).toHaveBeenCalledWith({
+      url: '/pages/certificatesNoPhoto/certificatesNoPhoto',
+    });
     unload();
   });
 

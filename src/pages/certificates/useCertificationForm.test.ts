@@ -8,13 +8,15 @@ import { getGlobalData, GLOBAL_KEYS, resetGlobalDataForTests, saveUserId } from 
 import { mountScreen } from '@/testing/mountScreen';
 import { deferred, fail, ok } from '@/testing/replies';
 import { useCertificationForm } from './useCertificationForm';
-import { PHOTO_UPLOAD_FAILED, PHOTOS_BUSY } from './useCertificationForm';
+import { PHOTO_UPLOAD_FAILED, PHOTOS_BUSY, TEST_CARD_FAILED } from './useCertificationForm';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
   showToast: vi.fn(),
   chooseImage: vi.fn(),
   navigateBack: vi.fn(async () => {}),
+  navigateTo: vi.fn(async () => {}),
+  downloadFile: vi.fn(),
   switchTab: vi.fn(async () => {}),
   redirectTo: vi.fn(async () => {}),
   getCurrentPages: vi.fn((): PageEntry[] => []),
@@ -177,6 +179,31 @@ describe('photos and recognition', () => {
     expect(f.state.identityData).toEqual({ userName: '', idCardNo: '', limitDate: '' });
   });
 
+  it('after a pair it cannot read offers the typed form, until a pair is read', async () => {
+    replies[OCR] = () => Promise.reject(fail('身份证识别失败，请重新上传'));
+    const f = open();
+    pick('f1');
+    await f.form.capture('front');
+    expect(f.state.unreadable).toBe(false);
+    pick('b1');
+    await f.form.capture('back');
+    await flushPromises();
+    expect(f.state.unreadable).toBe(true);
+    f.form.later();
+    expect(runtime.navigateTo).toHaveBeenCalledWith({
+      url: '/pages/certificatesNoPhoto/certificatesNoPhoto',
+    });
+
+    replies[OCR] = () => ok({ ...zhang });
+    pick('f2');
+    await f.form.capture('front');
+    pick('b2');
+    await f.form.capture('back');
+    await flushPromises();
+    expect(f.state.unreadable).toBe(false);
+    expect(f.state.identityData).toEqual(zhang);
+  });
+
   it('clears what was read when a side is replaced, and never lets an older upload of that side win', async () => {
     const slow = deferred<string | undefined>();
     const f = await filledForm();
@@ -208,6 +235,50 @@ describe('photos and recognition', () => {
     await f.form.capture('back');
     expect(f.state.backUrl).toBe('/uploads/b1.png');
     expect(toasts().at(-1)).toBe('请重新选择图片');
+  });
+});
+
+describe('the test card', () => {
+  const SAMPLE = 'dev-api/id-card/sample';
+  const card = { name: '王小禾', idNo: '110105199003071234', validity: '20461231' };
+
+  it('draws both sides of a sample card and uploads them as photos, once for two taps', async () => {
+    replies[SAMPLE] = () => ok(card);
+    let n = 0;
+    vi.mocked(runtime.downloadFile).mockImplementation(async ({ url }) => {
+      expect(url).toMatch(/dev-api\/id-card\.png\?side=(front|back)/);
+      return { tempFilePath: `card${++n}`, statusCode: 200 };
+    });
+    const f = open();
+    const first = f.form.fillTestCard();
+    void f.form.fillTestCard();
+    expect(f.state.sampling).toBe(true);
+    await first;
+    await flushPromises();
+    expect(calls(SAMPLE)).toHaveLength(1);
+    const urls = vi.mocked(runtime.downloadFile).mock.calls.map(([o]) => new URL(o.url).searchParams);
+    expect(urls.map((q) => Object.fromEntries(q))).toEqual([
+      { side: 'front', name: card.name, idNo: card.idNo },
+      { side: 'back', validity: card.validity },
+    ]);
+    expect(f.state).toMatchObject({
+      frontUrl: '/uploads/card1.png',
+      backUrl: '/uploads/card2.png',
+      sampling: false,
+    });
+    expect(calls(OCR)).toEqual([
+      { frontUrl: '/uploads/card1.png', backUrl: '/uploads/card2.png', uid: 'u1' },
+    ]);
+  });
+
+  it('says so when a picture could not be had, and uploads nothing more', async () => {
+    replies[SAMPLE] = () => ok(card);
+    vi.mocked(runtime.downloadFile).mockResolvedValue({ tempFilePath: 'x', statusCode: 404 });
+    const f = open();
+    await f.form.fillTestCard();
+    expect(toasts()).toEqual([TEST_CARD_FAILED]);
+    expect(fileUploadHandler).not.toHaveBeenCalled();
+    expect(f.state.sampling).toBe(false);
   });
 });
 

@@ -1,12 +1,14 @@
 // State and actions of the certification form with ID photos.
 import { reactive } from 'vue';
-import { chooseImage, showToast } from '@/runtime';
+import { chooseImage, downloadFile, navigateTo, showToast } from '@/runtime';
 import type { ChosenImages, Query } from '@/runtime';
-import { fileUploadHandler, fileUploadHandlerWz, getUserId, isOk, postDataGuard } from '@/utils';
+import { fileUploadHandler, fileUploadHandlerWz, getUserId, isOk, postDataGuard, settings } from '@/utils';
 import {
   CERTIFY_PATH,
   CERTIFY_UPDATE_PATH,
+  fetchSampleCard,
   recogniseIdCard,
+  sampleCardPicture,
   submitCertification,
 } from '@/utils/api/certification';
 import type { CertifyPath, EmergencyContact, RecognisedIdentity } from '@/utils/api/certification';
@@ -20,6 +22,9 @@ export type Side = 'front' | 'back';
 export const PHOTO_UPLOAD_FAILED = '图片上传失败，请重试';
 export const PHOTOS_BUSY = '身份证照片识别中，请稍候';
 export const SUBMIT_FAILED_TEXT = '操作失败，请稍后重试';
+export const TEST_CARD_FAILED = '测试身份证生成失败，请重试';
+/** The typed form, for a user without photos to hand. */
+export const NO_PHOTO_ROUTE = '/pages/certificatesNoPhoto/certificatesNoPhoto';
 
 function toast(title: string): void {
   showToast({ title, icon: 'none' });
@@ -45,6 +50,10 @@ export function useCertificationForm() {
     submiting: false,
     uploading: { front: false, back: false } as Record<Side, boolean>,
     recognising: false,
+    /** The last pair of photos could not be read: the banner offers the typed form. */
+    unreadable: false,
+    /** The test card is being drawn and uploaded. */
+    sampling: false,
   });
 
   const sms = useCertSmsCode({ successIcon: true });
@@ -67,11 +76,13 @@ export function useCertificationForm() {
       if (!isOk(reply)) throw reply;
       const data = reply.data;
       state.identityData = data !== null && typeof data === 'object' ? { ...data } : emptyIdentity();
+      state.unreadable = false;
     } catch {
       // These pictures cannot be read: both sides are taken again.
       if (!isCurrent()) return;
       state.frontUrl = '';
       state.backUrl = '';
+      state.unreadable = true;
     } finally {
       // A superseded call never settles, so this is always the latest one.
       state.recognising = false;
@@ -91,7 +102,7 @@ export function useCertificationForm() {
   async function capture(side: Side): Promise<void> {
     let chosen: ChosenImages;
     try {
-      chosen = await chooseImage({ count: 1, sourceType: ['camera', 'album'] });
+      chosen = await chooseImage({ count: 1, sourceType: ['camera', 'album'], sizeType: ['compressed'] });
     } catch {
       return; // the picker was closed
     }
@@ -101,6 +112,11 @@ export function useCertificationForm() {
       toast('请重新选择图片');
       return;
     }
+    await placePhoto(side, file);
+  }
+
+  /** Uploads a picture of one side to both stores; the main one's address fills the tile. */
+  async function placePhoto(side: Side, file: string): Promise<boolean> {
     const mine = ++picks[side];
     const isMine = () => picks[side] === mine;
     state.uploading[side] = true;
@@ -120,9 +136,38 @@ export function useCertificationForm() {
           return url;
         }),
     ]);
-    if (!isMine()) return;
+    if (!isMine()) return false;
     state.uploading[side] = false;
     if (!main || !copy) toast(PHOTO_UPLOAD_FAILED);
+    return Boolean(main && copy);
+  }
+
+  /** Development only: both sides of a generated card, through the same uploads as photos. */
+  async function fillTestCard(): Promise<void> {
+    if (!settings.devEndpoints || state.sampling) return;
+    state.sampling = true;
+    try {
+      let card;
+      try {
+        const reply = await fetchSampleCard();
+        card = isOk(reply) ? reply.data : null;
+      } catch {
+        return; // the request layer has shown the message
+      }
+      if (!card) return toast(TEST_CARD_FAILED);
+      for (const side of ['front', 'back'] as const) {
+        const picture = await downloadFile({ url: sampleCardPicture(side, card) }).catch(() => null);
+        if (!picture || picture.statusCode !== 200) return toast(TEST_CARD_FAILED);
+        if (!(await placePhoto(side, picture.tempFilePath))) return;
+      }
+    } finally {
+      state.sampling = false;
+    }
+  }
+
+  /** "稍后再补拍": the typed form; its "去上传身份证照片" comes back here. */
+  function later(): void {
+    void navigateTo({ url: NO_PHOTO_ROUTE }).catch((err: unknown) => console.error(err));
   }
 
   function pickRelation(contact: number, index: number): void {
@@ -197,6 +242,8 @@ export function useCertificationForm() {
     count: sms.count,
     load,
     capture,
+    fillTestCard,
+    later,
     pickRelation,
     toggleVisible,
     getCode,

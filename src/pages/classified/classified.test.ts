@@ -113,6 +113,37 @@ describe('category page', () => {
     expect(categoryList).toHaveBeenCalledTimes(3);
   });
 
+  it('follows the id it is opened with again, and keeps its tab when shown without a new one', async () => {
+    const screen = mountScreen(ClassifiedPage, {
+      path: '/pages/classified/classified',
+      query: { id: '3' },
+      stubs,
+    });
+    const w = screen.wrapper;
+    await flushPromises();
+    expect(w.get('.cat__tab--active').text()).toBe('相机');
+    const asked = vi.mocked(categoryList).mock.calls.length;
+
+    // back from a pushed screen, or the tab bar: the same record, nothing asked
+    await screen.show();
+    expect(vi.mocked(categoryList).mock.calls.length).toBe(asked);
+
+    // switched to again from home with another id, as the stack hands it over
+    screen.page.entry.options = { id: '1' };
+    await screen.show();
+    expect(w.get('.cat__tab--active').text()).toBe('手机');
+    expect(w.findAll('.side-item').map((t) => t.text())).toEqual(['苹果']);
+    // the first level is not asked again
+    expect(vi.mocked(categoryList).mock.calls.map((c) => String(c[0]))).toEqual(['0', '3', '1']);
+
+    // the user picks another tab, and the same icon opens the page again
+    await w.findAll('.cat__tab')[1].trigger('click');
+    await flushPromises();
+    screen.page.entry.options = { id: '1' };
+    await screen.show();
+    expect(w.get('.cat__tab--active').text()).toBe('手机');
+  });
+
   describe('after a failed load', () => {
     const down = { responseType: 'FAIL', errorMessage: '系统繁忙', errorCode: '500', data: null };
     const failOnce = {

@@ -142,6 +142,21 @@ export function useCategory() {
   }
 
   /**
+   * The page was opened again for a first-level category: choose it (the first tab when it is
+   * not in the list). Before the tabs have come, their answer chooses it.
+   */
+  function follow(id: string | number | undefined): void {
+    urlFirstCategoryId.value = id ?? 0;
+    if (!tabList.value.length) {
+      if (firstLevel.failed.value) void onList(0);
+      return;
+    }
+    const index = returnUrlFirstCategoryIdx(tabList.value);
+    if (index !== activeTab.value || secondLevel.failed.value) changeTab(index);
+    else retry();
+  }
+
+  /**
    * Loads again whichever step failed last (the tabs, the chosen tab's column or its
    * products); a page that loaded keeps what it shows. True when it sent something.
    */
@@ -179,6 +194,7 @@ export function useCategory() {
     productFailure: products.failure,
     busy,
     start,
+    follow,
     retry,
     onList,
     changeTab,

@@ -4,7 +4,7 @@ import * as runtime from '@/runtime';
 import { request } from '@/utils';
 import { resetGlobalDataForTests, saveORVUserDetail, saveUserId } from '@/utils/globalData';
 import { mountScreen } from '@/testing/mountScreen';
-import { fail, ok } from '@/testing/replies';
+import { deferred, fail, ok } from '@/testing/replies';
 import type { Picker } from 'vant';
 import Complain from './complain.vue';
 
@@ -173,7 +173,31 @@ describe('complaint screen', () => {
     expect(runtime.navigateBack).not.toHaveBeenCalled();
   });
 
-  it('shows the failure state when the lists fail, and loads again when shown', async () => {
+  it('keeps the form and the orders when the types fail, and asks again only for the types', async () => {
+    answer = (path) => {
+      if (path === ORDERS) return ok(ORDER_LIST);
+      throw fail('网络异常，请稍后重试');
+    };
+    const s = open();
+    await flushPromises();
+    expect(s.w.find('.load-failed').exists()).toBe(false);
+    expect(s.row('order')).toContain('LH2');
+    expect(s.row('type')).toContain('加载失败，点击重试');
+    await s.fill('13900001111', '发货太慢');
+
+    answer = (path) => (path === ORDERS ? ok(ORDER_LIST) : ok([{ id: 3, name: '发货问题' }]));
+    req.mockClear();
+    await s.w.find('[data-test="row-type"]').trigger('click');
+    await flushPromises();
+    expect(req.mock.calls.map(([p]) => p)).toEqual([TYPES]);
+    expect(s.row('type')).toContain('请选择');
+    await s.pickType(0);
+    expect(s.row('type')).toContain('发货问题');
+    expect(s.w.find<HTMLTextAreaElement>('[data-test="content"] textarea').element.value).toBe('发货太慢');
+    s.unload();
+  });
+
+  it('asks again for the orders that failed when shown, keeping a type already chosen', async () => {
     answer = (path) => {
       if (path === ORDERS) throw fail('网络异常，请稍后重试');
       return ok([{ id: 3, name: '发货问题' }]);
@@ -181,11 +205,23 @@ describe('complaint screen', () => {
     const s = open();
     await flushPromises();
     expect(req.mock.calls.map(([p]) => p)).toEqual([ORDERS, TYPES]);
-    expect(s.w.find('.load-failed').exists()).toBe(true);
-    answer = (path) => (path === ORDERS ? ok(ORDER_LIST) : ok([{ id: 3, name: '发货问题' }]));
+    expect(s.row('order')).toContain('加载失败，点击重试');
+    await s.pickType(0);
+
+    const orders = deferred<unknown>();
+    answer = (path) => (path === ORDERS ? orders.promise : ok([{ id: 3, name: '发货问题' }]));
+    req.mockClear();
     await s.show();
-    expect(s.w.find('.load-failed').exists()).toBe(false);
+    expect(s.row('order')).toContain('加载中...');
+    // a tap meanwhile sends nothing more
+    await s.w.find('[data-test="row-order"]').trigger('click');
+    orders.resolve(ok(ORDER_LIST));
+    await flushPromises();
+    expect(req.mock.calls.map(([p]) => p)).toEqual([ORDERS]);
     expect(s.row('order')).toContain('LH2');
+    expect(s.row('type')).toContain('发货问题');
+    await s.show();
+    expect(req.mock.calls).toHaveLength(1);
     s.unload();
   });
 });

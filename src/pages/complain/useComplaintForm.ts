@@ -4,6 +4,7 @@ import { navigateBack, onUnload, showToast } from '@/runtime';
 import type { Query } from '@/runtime';
 import { useLatest } from '@/composables/useLatest';
 import { getHideLoading, getORVUserDetail, getShowLoading, getUserId, isOk, postDataGuard } from '@/utils';
+import { accepted } from '@/utils/api/catalogueRecords';
 import { addOrderComplaints, fetchComplaintOrders, fetchComplaintTypes } from '@/utils/api/feedback';
 import type { ComplaintBody, ComplaintOrder, ComplaintType } from '@/utils/api/feedback';
 
@@ -18,6 +19,9 @@ export const COMPLAINT_LABELS = {
 } as const;
 
 export const IMAGE_LIMIT = 4;
+/** A picker row whose list did not come: a tap asks for it again. */
+export const ROW_FAILED = '加载失败，点击重试';
+export const ROW_LOADING = '加载中...';
 export const LEAVE_AFTER_MS = 1000;
 /** A reply that came back without success and without a message of its own. */
 export const SILENT_FAILURE_TEXT = '提交失败，请稍后重试';
@@ -41,7 +45,10 @@ export function useComplaintForm() {
   });
   const submitting = ref(false);
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
-  const lists = useLatest({ reload: () => loadLists() });
+  // Each list on its own: one that failed is asked for again (on a tap of its row, or when the
+  // screen is shown again) while the other and the input stay as they are.
+  const orders = useLatest({ reload: () => loadOrders() });
+  const types = useLatest({ reload: () => loadTypes() });
 
   const activeOrder = computed(() =>
     state.activeOrderIdx === null ? null : (state.orderList[state.activeOrderIdx] ?? null),
@@ -50,32 +57,37 @@ export function useComplaintForm() {
     state.activeTypeIdx === null ? null : (state.typeList[state.activeTypeIdx] ?? null),
   );
 
-  async function fetchLists(): Promise<void> {
-    // The types are asked for once the orders have answered, whichever way.
-    let orderFailure: { error: unknown } | null = null;
-    const orders = await fetchComplaintOrders().catch((error: unknown) => {
-      orderFailure = { error };
-      return null;
-    });
-    const types = await fetchComplaintTypes();
-    if (orders) {
-      state.orderList = Array.isArray(orders.data) ? orders.data : [];
-      if (state.activeOrderIdx === null && state.fromOrderId) {
-        const idx = state.orderList.findIndex((o) => String(o.orderId) === state.fromOrderId);
+  function loadOrders(): Promise<void> {
+    return orders
+      .run(() => fetchComplaintOrders().then(accepted))
+      .then((reply) => {
+        const chosen = activeOrder.value?.orderId;
+        state.orderList = Array.isArray(reply.data) ? reply.data : [];
+        // A choice made before this answer stays on its order.
+        const wanted = chosen != null ? String(chosen) : state.fromOrderId;
+        const idx = wanted ? state.orderList.findIndex((o) => String(o.orderId) === wanted) : -1;
         state.activeOrderIdx = idx >= 0 ? idx : null;
-      }
-    }
-    state.typeList = Array.isArray(types.data) ? types.data : [];
-    if (orderFailure) throw (orderFailure as { error: unknown }).error;
+      })
+      .catch(() => undefined);
   }
 
-  function loadLists(): Promise<void> {
-    return lists.run(fetchLists).catch(() => undefined);
+  function loadTypes(): Promise<void> {
+    return types
+      .run(() => fetchComplaintTypes().then(accepted))
+      .then((reply) => {
+        const chosen = activeType.value?.id;
+        state.typeList = Array.isArray(reply.data) ? reply.data : [];
+        const idx = chosen != null ? state.typeList.findIndex((t) => String(t.id) === String(chosen)) : -1;
+        state.activeTypeIdx = idx >= 0 ? idx : null;
+      })
+      .catch(() => undefined);
   }
 
-  function load(query: Query): Promise<void> {
+  async function load(query: Query): Promise<void> {
     state.fromOrderId = query.orderId ?? '';
-    return loadLists();
+    // The types are asked for once the orders have answered, whichever way.
+    await loadOrders();
+    await loadTypes();
   }
 
   function chooseOrder(idx: number): void {
@@ -143,11 +155,13 @@ export function useComplaintForm() {
     submitting,
     activeOrder,
     activeType,
-    loadFailed: lists.failed,
-    loadFailure: lists.failure,
-    loading: lists.pending,
+    ordersFailed: orders.failed,
+    ordersLoading: orders.pending,
+    typesFailed: types.failed,
+    typesLoading: types.pending,
     load,
-    retry: loadLists,
+    retryOrders: loadOrders,
+    retryTypes: loadTypes,
     chooseOrder,
     chooseType,
     setImages,

@@ -144,6 +144,35 @@ describe('order list', () => {
     expect(wrapper.findAll('.order-list__task').map((t) => t.text())).toEqual(['身份认证', '签约周期扣款']);
   });
 
+  it('asks again for the tasks that failed when shown again, and for both on pull-down', async () => {
+    const down = () => Promise.reject({ responseType: 'ERROR', errorMessage: '网络异常，请稍后重试' });
+    let cert: () => unknown = down;
+    let sign: () => unknown = () => ok({ showDepositIcon: true });
+    requestMock.mockImplementation(async (path) => {
+      if (path === LIST) return ok({ records: [order('a')], pages: 1 }) as never;
+      if (path.includes('getByUid')) return (await cert()) as never;
+      if (path.includes('queryOrderPaySignInfo')) return (await sign()) as never;
+      throw new Error(path);
+    });
+    const asked = (part: string) => requestMock.mock.calls.filter((c) => c[0].includes(part)).length;
+    const screen = await open();
+    const tasks = () => screen.wrapper.findAll('.order-list__task').map((t) => t.text());
+    expect(tasks()).toEqual(['支付押金']);
+
+    cert = () => ok({ idCardFrontUrl: 'f', limitDate: '29991231' });
+    sign = down;
+    await screen.show();
+    expect([asked('getByUid'), asked('queryOrderPaySignInfo')]).toEqual([2, 1]);
+    expect(tasks()).toEqual(['身份认证', '支付押金']);
+
+    sign = () => ok({ showDepositIcon: true, showCyclePayIcon: true });
+    await screen.pullDown();
+    expect([asked('getByUid'), asked('queryOrderPaySignInfo')]).toEqual([3, 2]);
+    expect(tasks()).toEqual(['身份认证', '支付押金', '签约周期扣款']);
+    await screen.show();
+    expect([asked('getByUid'), asked('queryOrderPaySignInfo')]).toEqual([3, 2]);
+  });
+
   it('reloads from page 1 on "refreshOrderList", also when covered, and stops on unload', async () => {
     serve({});
     const { unload } = await open();

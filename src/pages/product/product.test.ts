@@ -282,8 +282,19 @@ describe('product page: the choice sheet', () => {
     expect(wrapper.find('[data-test="choice-confirm"]').isVisible()).toBe(true);
   });
 
+  it('opens the login screen for a visitor, once for two quick taps, and nothing else', async () => {
+    serve();
+    const { wrapper } = await openSheet();
+    const opened = deferred<void>();
+    rt.navigateTo.mockReturnValueOnce(opened.promise);
+    await wrapper.find('[data-test="choice-confirm"]').trigger('click');
+    await wrapper.find('[data-test="choice-confirm"]').trigger('click');
+    opened.resolve();
+    expect(rt.navigateTo.mock.calls).toEqual([[{ url: '/pages/login/login' }]]);
+    expect(getGlobalData('productIdForXieyi')).toBeUndefined();
+  });
+
   it.each([
-    ['nobody is logged in', false, record()],
     ['the product has no SKU', true, record({ productSkuses: [] })],
     ['the SKU has no term', true, record({ productSkuses: [{ skuId: 9, specAll: [], cycs: [] }] })],
   ])('"确定" opens nothing when %s', async (_label, loggedIn, detail) => {
@@ -354,15 +365,20 @@ describe('product page: favourite and coupons', () => {
     expect(wrapper.find('[data-test="favourite"]').classes()).toContain('product__foot-icon--on');
   });
 
-  it('sends nothing for a visitor', async () => {
+  it('sends a visitor to the login screen from "收藏" and "立即领取", and sends nothing', async () => {
     serve();
     const { wrapper, settle } = await open();
     await wrapper.find('[data-test="favourite"]').trigger('click');
+    await settle();
     await wrapper.find('[data-test="coupon-row"]').trigger('click');
     await wrapper.find('[data-test="coupon-claim"]').trigger('click');
     await settle();
     expect(callsTo(ADD_FAV)).toHaveLength(0);
     expect(callsTo(BIND)).toHaveLength(0);
+    expect(rt.navigateTo.mock.calls).toEqual([
+      [{ url: '/pages/login/login' }],
+      [{ url: '/pages/login/login' }],
+    ]);
   });
 
   it('shows the coupon cards, claims one at a time and fetches the list again on success', async () => {

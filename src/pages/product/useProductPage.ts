@@ -1,6 +1,13 @@
 // State and actions of the product page: the record, the choice sheet, coupons, favourite.
 import { computed, reactive } from 'vue';
-import { getSystemInfoSync, makePhoneCall, previewImage, showActionSheet, showToast } from '@/runtime';
+import {
+  getSystemInfoSync,
+  makePhoneCall,
+  navigateTo,
+  previewImage,
+  showActionSheet,
+  showToast,
+} from '@/runtime';
 import type { Query } from '@/runtime';
 import {
   channelMaiDianHandler,
@@ -60,6 +67,8 @@ function dial(phoneNumber: string): void {
   }
 }
 
+export const LOGIN_ROUTE = '/pages/login/login';
+
 export function useProductPage() {
   const state = reactive({
     productId: '',
@@ -91,6 +100,7 @@ export function useProductPage() {
     claiming: false,
     opening: false,
   });
+  let openingLogin = false;
   const coupons = useLatest();
   const skus = computed(() => state.data.productSkuses ?? []);
 
@@ -206,11 +216,27 @@ export function useProductPage() {
   }
 
   /**
-   * The sheet's "确定": only a logged-in user with a SKU and a term goes on; the sheet stays open.
+   * What needs an account sends a visitor to the login screen instead of doing nothing; true
+   * when it did. Login restarts on home, so nothing waits here for its answer.
+   */
+  function visitorToLogin(): boolean {
+    if (checkHasUserBasicInfo()) return false;
+    if (openingLogin) return true;
+    openingLogin = true;
+    Promise.resolve(navigateTo({ url: LOGIN_ROUTE }))
+      .catch((err: unknown) => console.error(err))
+      .finally(() => {
+        openingLogin = false;
+      });
+    return true;
+  }
+
+  /**
+   * The sheet's "确定": a logged-in user with a SKU and a term goes on; the sheet stays open.
    * A second tap before the confirmation is up opens nothing more.
    */
   async function onConfirm(): Promise<void> {
-    if (state.opening || !checkHasUserBasicInfo() || !canConfirm(state.choice)) return;
+    if (state.opening || !canConfirm(state.choice) || visitorToLogin()) return;
     state.opening = true;
     setGlobalData(GLOBAL_KEYS.productIdForXieyi, state.productId);
     try {
@@ -229,7 +255,7 @@ export function useProductPage() {
   }
 
   async function claimCoupon(coupon: ProductCoupon): Promise<void> {
-    if (!checkHasUserBasicInfo() || state.claiming || coupon.templateId == null) return;
+    if (state.claiming || coupon.templateId == null || visitorToLogin()) return;
     state.claiming = true;
     try {
       const reply = await bindCoupon({
@@ -248,7 +274,7 @@ export function useProductPage() {
   }
 
   async function toggleFavourite(): Promise<void> {
-    if (!checkHasUserBasicInfo() || state.collecting) return;
+    if (state.collecting || visitorToLogin()) return;
     state.collecting = true;
     const adding = !state.collected;
     const body = { resourceId: state.productId, resourceType: 'PRODUCT' as const, uid: getUserId() };

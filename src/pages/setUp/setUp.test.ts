@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import * as runtime from '@/runtime';
 import {
-  fileUploadHandler,
   getORVUserDetail,
   getUserId,
   request,
@@ -11,6 +10,7 @@ import {
   saveUserId,
 } from '@/utils';
 import { mountScreen } from '@/testing/mountScreen';
+import { uploadPicture } from '@/utils/upload';
 import { formatCacheSize } from './cacheSize';
 import SetUp from './setUp.vue';
 
@@ -30,7 +30,11 @@ vi.mock('@/utils/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/request')>()),
   request: vi.fn(),
 }));
-vi.mock('@/utils/upload', () => ({ fileUploadHandler: vi.fn(), fileUploadHandlerWz: vi.fn() }));
+vi.mock('@/utils/upload', () => ({
+  fileUploadHandler: vi.fn(),
+  fileUploadHandlerWz: vi.fn(),
+  uploadPicture: vi.fn(),
+}));
 // Vant's style sheets cannot be loaded by Node; the test needs none.
 vi.mock('vant/es/cell/style/index', () => ({}));
 vi.mock('vant/es/cell-group/style/index', () => ({}));
@@ -157,11 +161,12 @@ describe('nickname popup', () => {
 describe('avatar popup', () => {
   it('uploads the chosen picture, stores its address and keeps the popup open', async () => {
     vi.mocked(runtime.chooseImage).mockResolvedValue({ tempFilePaths: ['blob:1'] });
-    vi.mocked(fileUploadHandler).mockResolvedValue('https://img/new.png');
+    vi.mocked(uploadPicture).mockResolvedValue({ url: 'https://img/new.png' });
     req.mockResolvedValue(ok);
     const p = await open();
     await p.tapAvatarChange();
-    expect(fileUploadHandler).toHaveBeenCalledWith('blob:1');
+    expect(runtime.chooseImage).toHaveBeenCalledWith({ count: 1, sizeType: ['compressed'] });
+    expect(uploadPicture).toHaveBeenCalledWith('blob:1');
     expect(req).toHaveBeenCalledWith(
       'mivo/aliPay/user/updateNickOrHead',
       { headUrl: 'https://img/new.png', uid: 'u1' },
@@ -173,11 +178,17 @@ describe('avatar popup', () => {
   });
 
   it.each([
-    ['no file list', { tempFilePaths: null }, 'https://img/new.png', ['请重新选择图片']],
-    ['a failed upload', { tempFilePaths: ['blob:1'] }, undefined, ['图片上传失败，请重试']],
+    ['no file list', { tempFilePaths: null }, { url: 'https://img/new.png' }, ['请重新选择图片']],
+    ['a failed upload', { tempFilePaths: ['blob:1'] }, {}, ['图片上传失败，请重试']],
+    [
+      'an upload the backend refuses',
+      { tempFilePaths: ['blob:1'] },
+      { message: '图片不能超过5MB' },
+      ['图片不能超过5MB'],
+    ],
   ])('%s sends no update', async (_case, chosen, uploaded, expected) => {
     vi.mocked(runtime.chooseImage).mockResolvedValue(chosen as never);
-    vi.mocked(fileUploadHandler).mockResolvedValue(uploaded);
+    vi.mocked(uploadPicture).mockResolvedValue(uploaded);
     const p = await open();
     await p.tapAvatarChange();
     expect(req).not.toHaveBeenCalled();
@@ -187,7 +198,7 @@ describe('avatar popup', () => {
 
   it('a refused update leaves the stored avatar alone', async () => {
     vi.mocked(runtime.chooseImage).mockResolvedValue({ tempFilePaths: ['blob:1'] });
-    vi.mocked(fileUploadHandler).mockResolvedValue('https://img/new.png');
+    vi.mocked(uploadPicture).mockResolvedValue({ url: 'https://img/new.png' });
     req.mockRejectedValue({ responseType: 'FAIL', errorMessage: '头像违规' });
     const p = await open();
     await p.tapAvatarChange();

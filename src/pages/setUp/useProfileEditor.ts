@@ -2,7 +2,6 @@ import { ref } from 'vue';
 import { chooseImage, showToast } from '@/runtime';
 import type { ChosenImages } from '@/runtime';
 import {
-  fileUploadHandler,
   getHideLoading,
   getORVUserDetail,
   getShowLoading,
@@ -13,7 +12,10 @@ import {
 } from '@/utils';
 import type { UserDetail } from '@/utils';
 import { updateNickOrHead } from '@/utils/api/user';
+import { uploadPicture, type UploadResult } from '@/utils/upload';
 import type { NickOrHeadBody } from '@/utils/api/user';
+
+export const AVATAR_UPLOAD_FAILED = '图片上传失败，请重试';
 
 function toast(title: string): void {
   showToast({ title, icon: 'none' });
@@ -80,7 +82,7 @@ export function useProfileEditor() {
     try {
       let chosen: ChosenImages;
       try {
-        chosen = await chooseImage({ count: 1 });
+        chosen = await chooseImage({ count: 1, sizeType: ['compressed'] });
       } catch {
         return; // the user closed the picker
       }
@@ -89,14 +91,16 @@ export function useProfileEditor() {
 
       getShowLoading({ title: '上传中', mask: true });
       let headUrl: string | undefined;
+      let refusal: string | undefined;
       let done = false;
       try {
-        headUrl = await fileUploadHandler(files[0]).catch(() => undefined);
+        ({ url: headUrl, message: refusal } = await uploadPicture(files[0]).catch((): UploadResult => ({})));
         if (headUrl) done = await send({ headUrl, uid: getUserId() }, { headUrl: '头像', uid: '用户ID' });
       } finally {
         getHideLoading();
       }
-      if (!headUrl) return toast('图片上传失败，请重试');
+      // The backend's reason (too large, not a picture) says more than a general failure.
+      if (!headUrl) return toast(refusal ?? AVATAR_UPLOAD_FAILED);
       if (!done) return;
       avatar.value = headUrl;
       storeField('avatar', headUrl);

@@ -1,9 +1,11 @@
 // The contract-signing screen: asks for the signing page's address and answers its messages.
 import { ref } from 'vue';
 import { startIdentityVerify, webViewUrl, type Query, type WebViewMessage } from '@/runtime';
-import { baseUrl, getPageParams, isOk } from '@/utils';
+import { baseUrl, getPageParams } from '@/utils';
 import { notifyTopPageRefresh } from '@/utils/orders';
+import { accepted } from '@/utils/api/catalogueRecords';
 import { fetchSignFlowUrl } from '@/utils/api/agreements';
+import { useLatest } from '@/composables/useLatest';
 
 /** Where a signing page may come from besides https: the app itself and its development backend. */
 export function signingOrigins(): string[] {
@@ -24,30 +26,38 @@ export function useSignWebview() {
   const link = ref('');
   /** The reply named an address the web view may not load. */
   const refused = ref(false);
-  const loading = ref(false);
+  // A failed ask is asked again when the screen is shown again (or on "重新加载").
+  const address = useLatest({ reload: () => fetchLink() });
 
-  async function load(query: Query): Promise<void> {
+  async function fetchLink(): Promise<void> {
+    try {
+      const reply = await address.run(() =>
+        fetchSignFlowUrl({
+          orderId: orderId.value,
+          shopId: shopId.value,
+          productId: productId.value,
+          amount: amount.value,
+        }).then((r) => {
+          const data = accepted(r).data;
+          // A reply without an address is no page either.
+          if (typeof data !== 'string' || data === '') throw r;
+          return data;
+        }),
+      );
+      const src = webViewUrl(reply, signingOrigins());
+      if (src) link.value = src;
+      else refused.value = true;
+    } catch {
+      // The request layer has shown the message; the failure state offers another try.
+    }
+  }
+
+  function load(query: Query): Promise<void> {
     orderId.value = getPageParams(query, 'orderId') ?? '';
     productId.value = getPageParams(query, 'productId') ?? '';
     shopId.value = getPageParams(query, 'shopId') ?? '';
     amount.value = getPageParams(query, 'amount') ?? '';
-    loading.value = true;
-    try {
-      const reply = await fetchSignFlowUrl({
-        orderId: orderId.value,
-        shopId: shopId.value,
-        productId: productId.value,
-        amount: amount.value,
-      });
-      if (!isOk(reply) || typeof reply.data !== 'string') return;
-      const src = webViewUrl(reply.data, signingOrigins());
-      if (src) link.value = src;
-      else refused.value = true;
-    } catch {
-      // The request layer has shown the message; the web view stays empty.
-    } finally {
-      loading.value = false;
-    }
+    return fetchLink();
   }
 
   // Only the type goes into the log: token, url and authFlowId are the signing flow's secrets.
@@ -75,5 +85,17 @@ export function useSignWebview() {
     }
   }
 
-  return { orderId, productId, shopId, amount, link, refused, loading, load, onMessage };
+  return {
+    orderId,
+    productId,
+    shopId,
+    amount,
+    link,
+    refused,
+    loading: address.pending,
+    failure: address.failure,
+    load,
+    retry: fetchLink,
+    onMessage,
+  };
 }

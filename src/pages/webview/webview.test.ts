@@ -56,13 +56,54 @@ describe('signing web view', () => {
   });
 
   it.each([
-    ['a refused call', () => Promise.reject(fail('订单不存在', 'ORDER_NOT_FOUND')), false],
-    ['an address it may not load', () => ok('javascript:alert(1)'), true],
-    ['a foreign http page', () => ok('http://evil.example.com/'), true],
-  ])('leaves the view empty after %s', async (_name, reply, says) => {
+    ['an address it may not load', () => ok('javascript:alert(1)')],
+    ['a foreign http page', () => ok('http://evil.example.com/')],
+  ])('says so and loads nothing after %s', async (_name, reply) => {
     const { wrapper } = await open(reply);
     expect(wrapper.find('iframe').exists()).toBe(false);
-    expect(wrapper.text().includes('页面地址无效')).toBe(says);
+    expect(wrapper.text()).toContain('页面地址无效');
+  });
+
+  it.each([
+    ['a refused call', () => Promise.reject(fail('订单不存在', 'ORDER_NOT_FOUND')), '订单不存在'],
+    ['a reply without an address', () => ok(null), '加载失败，请稍后重试'],
+  ])('after %s shows the failure, and asks again when shown again', async (_name, reply, text) => {
+    let answer: () => unknown = reply;
+    requestMock.mockImplementation(async () => (await answer()) as never);
+    const screen = await openScreen(Webview, {
+      path: '/pages/webview/webview',
+      query: { orderId: 'o1', productId: 'p1', shopId: 's1' },
+    });
+    const { wrapper } = screen;
+    expect(wrapper.find('iframe').exists()).toBe(false);
+    expect(wrapper.get('.load-failed').text()).toContain(text);
+
+    answer = () => ok(PAGE);
+    await screen.show();
+    expect(requestMock).toHaveBeenCalledTimes(2);
+    expect(requestMock.mock.calls[1]![1]).toEqual({
+      orderId: 'o1',
+      shopId: 's1',
+      productId: 'p1',
+      amount: '',
+    });
+    expect(wrapper.find('iframe').attributes('src')).toBe(PAGE);
+    await screen.show();
+    expect(requestMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('"重新加载" asks once while the ask is on its way', async () => {
+    let answer: () => unknown = () => Promise.reject(fail('系统繁忙'));
+    requestMock.mockImplementation(async () => (await answer()) as never);
+    const { wrapper, settle } = await openScreen(Webview, { path: '/pages/webview/webview', query: {} });
+    let release!: (v: unknown) => void;
+    answer = () => new Promise((r) => (release = r));
+    await wrapper.get('.load-failed button').trigger('click');
+    await wrapper.get('.load-failed button').trigger('click');
+    expect(requestMock).toHaveBeenCalledTimes(2);
+    release(ok(PAGE));
+    await settle();
+    expect(wrapper.find('iframe').exists()).toBe(true);
   });
 
   it('wakes the face check only for an address it may load, and logs no token or address', async () => {

@@ -1,5 +1,6 @@
 import type { ChooseImageOptions, ChosenImages, PreviewImageOptions } from '../types';
 import { registerTempFile } from './files';
+import { shrinkPicture } from './shrink';
 import { pushBackLayer } from '../stack/controller';
 import { clickLink } from './overlay';
 
@@ -28,13 +29,19 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChosenImages
     };
     pendingCancel = () => finish(() => reject(new Error('cancel')));
 
+    const compress = !!opts.sizeType?.includes('compressed') && !opts.sizeType.includes('original');
     input.addEventListener('change', () => {
       const picked = Array.from(input.files ?? []);
       if (picked.length === 0) return finish(() => reject(new Error('cancel')));
       // Files that are not pictures are left out; choosing only such files answers an empty choice,
       // which callers answer by asking for a picture again.
-      const files = picked.filter((f) => !f.type || f.type.startsWith('image/'));
-      finish(() => resolve({ tempFilePaths: files.slice(0, count).map(registerTempFile) }));
+      const files = picked.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, count);
+      finish(() => {
+        if (!compress) return resolve({ tempFilePaths: files.map(registerTempFile) });
+        void Promise.all(files.map((f) => shrinkPicture(f).catch(() => f))).then((shrunk) =>
+          resolve({ tempFilePaths: shrunk.map(registerTempFile) }),
+        );
+      });
     });
     // the "cancel" event exists in current browsers; elsewhere a cancel goes unnoticed
     input.addEventListener('cancel', () => finish(() => reject(new Error('cancel'))));

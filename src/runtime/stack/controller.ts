@@ -417,6 +417,9 @@ export function createScreenStack(setup: StackSetup): StackController {
       // Unwind history to the first screen's entry, then replace it: back never reopens what closed.
       if (stack.length > 1) await silentGo(-(stack.length - 1));
       const kept = kind === 'switchTab' ? state.value.tabs.get(path) : undefined;
+      // A kept tab opened with a query takes it: the tab reads it when shown. Without one it
+      // keeps what it was opened with.
+      if (kept && Object.keys(query).length > 0) kept.entry.options = query;
       const rt = kept ?? create(path, query, bottom.depth);
       rt.depth = bottom.depth;
       await go(

@@ -1,6 +1,7 @@
 // What the shared checks ask of the user's certification.
 import { request } from '@/utils/request';
 import type { Reply } from '@/utils/request';
+import { baseUrl } from '@/utils/settings';
 
 /** The masked certification record; the check reads which of its fields are filled. */
 export interface DesensitizedCertification {
@@ -100,4 +101,23 @@ export function submitCertification(
 /** Certifies from typed data alone: no photos, e-mail or contacts. */
 export function submitTypedCertification(record: TypedCertificationRecord): Promise<Reply<string | null>> {
   return request(CERTIFY_PATH, record, 'POST');
+}
+
+/** A made-up identity whose card pictures the development ID reader knows. */
+export interface SampleCard {
+  name: string;
+  idNo: string;
+  validity: string;
+}
+
+/** Development backends only. */
+export function fetchSampleCard(): Promise<Reply<SampleCard | null>> {
+  return request('dev-api/id-card/sample', {}, 'GET');
+}
+
+/** The generated picture of one side of a sample card. */
+export function sampleCardPicture(side: 'front' | 'back', card: SampleCard): string {
+  const query: Record<string, string> =
+    side === 'front' ? { side, name: card.name, idNo: card.idNo } : { side, validity: card.validity };
+  return `${baseUrl}dev-api/id-card.png?${new URLSearchParams(query).toString()}`;
 }
