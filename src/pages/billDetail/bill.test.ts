@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { billTip, chosen, isOverdue, type BillPeriod } from './bill';
 
-const now = new Date(2026, 5, 10, 12, 0, 0); // 10 June 2026, noon local time
+const now = Date.UTC(2026, 5, 10, 4, 0, 0); // 10 June 2026, noon in China
 const p = (n: number, date: string, status = '1'): BillPeriod => ({
   currentPeriods: n,
   statementDate: date,

@@ -7,6 +7,7 @@ import { eventBus, EVENTS } from '@/utils/eventBus';
 import { getGlobalData, resetGlobalDataForTests } from '@/utils/globalData';
 import { mountScreen } from '@/testing/mountScreen';
 import { deferred, ok } from '@/testing/replies';
+import { chinaTime } from '@/testing/records';
 import OrderDetail from './orderDetail.vue';
 import { headerTexts } from './detail';
 
@@ -23,13 +24,6 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 const req = vi.mocked(request);
 const DETAIL = 'mivo/api/order/selectUserOrderDetail';
 const FREEZE = 'mivo/api/order/userFreezeAgain';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A local "yyyy-MM-dd HH:mm:ss", as the backend writes times. */
-function local(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 function detail(orderExtra: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
   return {
@@ -98,7 +92,7 @@ describe('the pay countdown', () => {
   });
 
   it('shows the time left to pay and counts down by the second', async () => {
-    serve(ok(detail({ status: '01', createTime: local(Date.now() - 600_000) })));
+    serve(ok(detail({ status: '01', createTime: chinaTime(Date.now() - 600_000) })));
     const s = open();
     await flushPromises();
     expect(s.text('desc1')).toBe('订单将在20:00后自动取消，请尽快支付');
@@ -108,7 +102,7 @@ describe('the pay countdown', () => {
   });
 
   it('reloads quietly once at expiry; a reply still unpaid shows no countdown and asks nothing more', async () => {
-    const created = local(Date.now() - 1_795_000);
+    const created = chinaTime(Date.now() - 1_795_000);
     serve(ok(detail({ status: '01', createTime: created })));
     const s = open();
     await flushPromises();
@@ -131,7 +125,7 @@ describe('the pay countdown', () => {
 
   it('after expiry a closed reply shows the closed texts and no action bar', async () => {
     serve(
-      ok(detail({ status: '01', createTime: local(Date.now() - 1_799_000) })),
+      ok(detail({ status: '01', createTime: chinaTime(Date.now() - 1_799_000) })),
       ok(detail({ status: '10' })),
     );
     const s = open();
@@ -156,7 +150,7 @@ describe('the pay countdown', () => {
   });
 
   it('show and refresh events restart the one countdown from the creation time, never faster', async () => {
-    serve(ok(detail({ status: '01', createTime: local(Date.now() - 600_000) })));
+    serve(ok(detail({ status: '01', createTime: chinaTime(Date.now() - 600_000) })));
     const s = open();
     await flushPromises();
     await s.show();
@@ -262,7 +256,7 @@ describe('the blocks', () => {
 describe('paying from the header', () => {
   it('one payment at a time; "9000" reloads quietly and refreshes the list beneath', async () => {
     vi.useFakeTimers();
-    serve(ok(detail({ status: '01', createTime: local(Date.now() - 600_000) })));
+    serve(ok(detail({ status: '01', createTime: chinaTime(Date.now() - 600_000) })));
     const paid = deferred<{ resultCode: string }>();
     rt.requestPayment.mockReturnValue(paid.promise);
     const list = vi.fn();
@@ -292,7 +286,7 @@ describe('paying from the header', () => {
   });
 
   it('a failed payment says so; another result code only refreshes the my page', async () => {
-    serve(ok(detail({ status: '01', createTime: local(Date.now() - 600_000) })));
+    serve(ok(detail({ status: '01', createTime: chinaTime(Date.now() - 600_000) })));
     const list = vi.fn();
     const my = vi.fn();
     eventBus.subscribe(EVENTS.refreshOrderList, list);

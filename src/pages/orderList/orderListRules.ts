@@ -1,4 +1,5 @@
 import { TABS } from '@/utils/constants';
+import { chinaTodayDigits } from '@/utils/format';
 import type { OrderListRecord } from '@/utils/api/orderList';
 import type { CertificationByUid } from '@/utils/api/orderList';
 
@@ -21,14 +22,8 @@ export function asListed(record: OrderListRecord): OrderListRecord {
   return record.status === '13' || record.status === '14' ? { ...record, status: '04' } : record;
 }
 
-/** Today as eight digits, e.g. "20261223". */
-export function todayDigits(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`;
-}
-
-/** Valid when both pictures and an expiry are on file and the expiry is today or later. */
-export function idCardValid(c: CertificationByUid | null | undefined, now = new Date()): boolean {
+/** Valid when both pictures and an expiry are on file and the expiry is today (China's) or later. */
+export function idCardValid(c: CertificationByUid | null | undefined, now = Date.now()): boolean {
   if (!c?.idCardBackUrl || !c.idCardFrontUrl || !c.limitDate) return false;
-  return todayDigits(now) <= String(c.limitDate);
+  return chinaTodayDigits(now) <= String(c.limitDate);
 }

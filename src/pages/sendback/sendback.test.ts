@@ -88,7 +88,7 @@ async function open(product: Record<string, unknown> = { productId: 1001, endTim
 }
 
 describe('the lease end', () => {
-  const now = new Date(2026, 5, 1, 12, 0, 0).getTime();
+  const now = Date.UTC(2026, 5, 1, 4, 0, 0); // noon in China
   it.each([
     ['a later end', '2026-06-01 12:00:01', true],
     ['the end now', '2026-06-01 12:00:00', false],
