@@ -78,6 +78,20 @@ export function checkOrderOverdue(order: MaybeOrder, useViolationStatus?: boolea
   return !(marker === '01' || marker === 1 || marker === true);
 }
 
+/** The `isViolation` codes that mean overdue; any other value (also "01") does not. */
+export const OVERDUE_VIOLATIONS: readonly string[] = ['02', '04', '05'];
+
+/**
+ * Overdue, as every screen says it (the card's status, the detail's header, the 已逾期 tab):
+ * `violationStatus` holds a marker other than "01", or `isViolation` is one of
+ * `OVERDUE_VIOLATIONS`. The backend's 已逾期 filter is this rule too.
+ */
+export function orderOverdue(order: MaybeOrder): boolean {
+  if (!order) return false;
+  const v = order.isViolation;
+  return checkOrderOverdue(order) || (typeof v === 'string' && OVERDUE_VIOLATIONS.includes(v));
+}
+
 export function getOrderId(order: MaybeOrder): string | undefined {
   return order?.orderId;
 }

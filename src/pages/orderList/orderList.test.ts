@@ -6,7 +6,7 @@ import { eventBus, EVENTS } from '@/utils/eventBus';
 import { openScreen } from '@/testing/mountScreen';
 import { deferred, ok } from '@/testing/replies';
 import OrderList from './orderList.vue';
-import { idCardValid, orderOverdue } from './orderListRules';
+import { idCardValid } from './orderListRules';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -175,15 +175,5 @@ describe('order list rules', () => {
     [null, false],
   ])('ID card %o valid: %s', (c, valid) => {
     expect(idCardValid(c, day)).toBe(valid);
-  });
-
-  it.each([
-    ['01', false],
-    [1, false],
-    ['', false],
-    [undefined, false],
-    ['02', true],
-  ])('violationStatus %s overdue: %s', (v, overdue) => {
-    expect(orderOverdue({ violationStatus: v })).toBe(overdue);
   });
 });

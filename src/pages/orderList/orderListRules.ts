@@ -10,13 +10,6 @@ export function tabIndexOf(code: string | undefined): number {
   return i < 0 ? 0 : i;
 }
 
-/** Overdue by the order's `violationStatus`: set, and not "01" (text or number). */
-export function orderOverdue(order: OrderListRecord | null | undefined): boolean {
-  const v = order?.violationStatus;
-  // Loose on purpose: "01" and 1 both mean "not overdue".
-  return !!v && v != '01';
-}
-
 /** 13 and 14 show and act as 待发货. */
 export function asListed(record: OrderListRecord): OrderListRecord {
   return record.status === '13' || record.status === '14' ? { ...record, status: '04' } : record;
