@@ -203,15 +203,8 @@ describe('OrderActionBtns', () => {
 describe('cancelling with a reason', () => {
   const minutesAgo = (m: number) => chinaTime(Date.now() - m * 60_000);
   // The hour is China's: a phone set to New York counts it the same.
-  let savedZone: string | undefined;
-  beforeEach(() => {
-    savedZone = process.env.TZ;
-    process.env.TZ = 'America/New_York';
-  });
-  afterEach(() => {
-    if (savedZone === undefined) delete process.env.TZ;
-    else process.env.TZ = savedZone;
-  });
+  beforeEach(() => void vi.stubEnv('TZ', 'America/New_York'));
+  afterEach(() => void vi.unstubAllEnvs());
 
   it.each([
     ['01', 61, false],

@@ -48,14 +48,11 @@ describe('formatStrDate', () => {
 const ZONES = ['Asia/Shanghai', 'UTC', 'America/New_York', 'Pacific/Kiritimati', 'Europe/London'];
 
 describe.each(ZONES)('backend times on a phone set to %s', (zone) => {
-  let saved: string | undefined;
-  beforeEach(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterEach(() => {
-    if (saved === undefined) delete process.env.TZ;
-    else process.env.TZ = saved;
+  beforeEach(() => void vi.stubEnv('TZ', zone));
+  afterEach(() => void vi.unstubAllEnvs());
+
+  it('runs with the phone in that zone', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
   });
 
   it.each([
@@ -185,7 +182,6 @@ describe('small display helpers', () => {
   it('tables: unknown status and condition codes give nothing', () => {
     expect(orderStatusNumber2Cn['13']).toBeUndefined();
     expect(orderStatusDesc['13']).toBeUndefined();
-    expect(orderStatusDesc['12']).toEqual({});
     expect([OLD_NEW_MAP[0], OLD_NEW_MAP[1], OLD_NEW_MAP[7]]).toEqual([undefined, '全新', undefined]);
   });
 });

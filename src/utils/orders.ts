@@ -229,6 +229,19 @@ export function showBtns(position: Position | null, inMore = false): boolean {
   return inMore ? position > 3 : position <= 3;
 }
 
+/** Whether the order's action row has any button at all, in the row or in the "more" popover. */
+export function hasOrderActions(
+  order: MaybeOrder,
+  isList?: boolean | null,
+  detail?: OrderDetailResponse | null,
+): boolean {
+  return (Object.keys(checkPosition) as ActionKey[]).some((key) => {
+    // The direct-debit button always reads as on the detail page.
+    const position = checkPosition[key](order, key === 'qianshu' ? false : isList, detail);
+    return showBtns(position) || showBtns(position, true);
+  });
+}
+
 /** Tells the order list and the order detail that an order changed, so both reload. */
 export function notifyTopPageRefresh(): void {
   eventBus.emit(EVENTS.refreshOrderList);
