@@ -52,3 +52,47 @@ export function chosen(list: BillPeriod[]): { payMoney: number; periodList: numb
     periodList: picked.map((p) => Number(p.currentPeriods)),
   };
 }
+
+/** How a period stands on the lease's timeline. */
+export type PeriodState = 'paid' | 'overdue' | 'due' | 'later';
+
+export const PERIOD_STATE_TEXT: Record<PeriodState, string> = {
+  paid: '已支付',
+  due: '本月待付',
+  overdue: '已逾期',
+  later: '待支付',
+};
+
+/** Paid; overdue (marked so, or past its due time as its row says); due this month (China's); or later. */
+export function periodState(p: BillPeriod, now: number = Date.now()): PeriodState {
+  if (isPaidPeriod(p)) return 'paid';
+  if (p.status === '4' || isOverdue(p, now)) return 'overdue';
+  const [, year, month] = getDateValueOf(p.statementDate ?? '');
+  const today = chinaDay(now);
+  return year === today.year && month === today.month ? 'due' : 'later';
+}
+
+export interface TimelineNode {
+  period: BillPeriod;
+  state: PeriodState;
+}
+
+/**
+ * The lease's periods in their order, each with its state, and where today falls: today's mark
+ * stands after the last period due at or before now.
+ */
+export function leaseTimeline(
+  periods: BillPeriod[],
+  now: number = Date.now(),
+): { nodes: TimelineNode[]; today: number } {
+  const nodes = periods
+    .filter((p) => isPaidPeriod(p) || isUnpaidPeriod(p))
+    .sort((a, b) => Number(a.currentPeriods) - Number(b.currentPeriods))
+    .map((period) => ({ period, state: periodState(period, now) }));
+  let today = 0;
+  nodes.forEach((n, i) => {
+    const [due] = getDateValueOf(n.period.statementDate ?? '');
+    if (due <= now) today = i + 1;
+  });
+  return { nodes, today };
+}

@@ -227,6 +227,29 @@ describe('the bill screen', () => {
     expect(req.mock.calls.filter(([p]) => String(p).includes('queryOrderByStagesByOrderId'))).toHaveLength(1);
   });
 
+  it('draws the lease as a timeline; tapping an unpaid period there chooses it as its row does', async () => {
+    const s = open();
+    await s.settle();
+    const nodes = s.w.findAll('[data-test="timeline"] [data-node]');
+    expect(nodes.map((n) => [n.attributes('data-node'), n.attributes('data-state')])).toEqual([
+      ['1', 'paid'],
+      ['2', 'overdue'],
+      ['3', 'later'],
+      ['4', 'later'],
+    ]);
+    expect(nodes[0]!.attributes('disabled')).toBeDefined();
+    expect(nodes[2]!.attributes('aria-label')).toBe('第3期，2099年01月15日，¥150.5，待支付');
+    await nodes[2]!.trigger('click');
+    expect(s.text('pay-money')).toBe('¥150.5');
+    expect(s.w.find('[data-period="3"] .van-checkbox__icon--checked').exists()).toBe(true);
+    expect(nodes[2]!.attributes('aria-pressed')).toBe('true');
+    await nodes[0]!.trigger('click');
+    expect(s.text('pay-money')).toBe('¥150.5');
+    // today stands between the overdue period and the later ones
+    const marks = s.w.findAll('[data-test="timeline"] [data-node], [data-test="today"]');
+    expect(marks.map((m) => m.attributes('data-node') ?? 'today')).toEqual(['1', '2', 'today', '3', '4']);
+  });
+
   it('shows neither tip nor pay bar when nothing is unpaid', async () => {
     periods = [period(1, 100, '2'), period(2, 100, '3')];
     const s = open();
