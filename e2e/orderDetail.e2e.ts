@@ -41,6 +41,7 @@ interface Case {
   /** The card's row; null where the card has none (nor the detail a bar). */
   card: string[] | null;
   cardMore?: string[];
+  /** The detail's bar; absent where it would hold no button, so the detail shows none. */
   detail?: string[];
   detailMore?: string[];
 }
@@ -71,7 +72,7 @@ const DONE = {
 
 // Every order the seed makes for its user, grouped by the tab that lists it.
 const CASES: Case[] = [
-  { purpose: '待归还', tab: '全部', card: [], detail: [] },
+  { purpose: '待归还', tab: '全部', card: [] },
   { purpose: '审核拒绝', tab: '全部', card: ['0:取消订单'], detail: ['0:取消订单'] },
 
   {
@@ -86,9 +87,9 @@ const CASES: Case[] = [
     card: UNPAID_CARD,
     detail: ['0:去支付', '1:修改地址', '2:签署协议', '3:投诉'],
   },
-  { purpose: '支付中', tab: '待付款', card: [], detail: [] },
+  { purpose: '支付中', tab: '待付款', card: [] },
 
-  { purpose: '已支付申请关单', tab: '待审核', card: [], detail: [] },
+  { purpose: '已支付申请关单', tab: '待审核', card: [] },
   { purpose: '待审核，未刷脸', tab: '待审核', ...AUDIT },
   {
     purpose: '待审核，已刷脸',

@@ -42,7 +42,6 @@ describe('home page data', () => {
     expect(tags.filter(Boolean).length).toBeGreaterThan(0);
     expect(tags).toContain(undefined);
     const links: string[] = [...body.bannerList, ...body.iconList].map((l: { link: string }) => l.link);
-    expect(links.some((l) => l.startsWith('alipays://'))).toBe(true);
     expect(links).toContain('/pages/collectCoupons/collectCoupons');
     for (const l of [...body.bannerList, ...body.iconList, ...body.specialMain, ...body.specialSub]) {
       expect(l.fileUrl).toMatch(/\/demo\/(banner|icon|special)\/[a-z0-9-]+\.svg$/);

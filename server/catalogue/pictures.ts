@@ -140,6 +140,8 @@ const GLYPHS: Record<string, string> = {
   gift: '<rect x="28" y="40" width="40" height="28" rx="3" fill="#fff"/><rect x="25" y="32" width="46" height="10" rx="3" fill="#fff"/>',
   shop: '<path d="M26 38 L32 26 H64 L70 38 Z" fill="#fff"/><rect x="30" y="42" width="36" height="26" rx="3" fill="#fff"/>',
   crown: '<path d="M26 64 L28 34 L40 46 L48 28 L56 46 L68 34 L70 64 Z" fill="#fff"/>',
+  order:
+    '<rect x="30" y="24" width="36" height="48" rx="5" fill="#fff"/><path d="M38 40 H58 M38 49 H58 M38 58 H50" stroke="{c}" stroke-width="4" stroke-linecap="round"/>',
 };
 
 function iconSvg(p: PictureRow): string {
@@ -147,7 +149,8 @@ function iconSvg(p: PictureRow): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
     `<circle cx="48" cy="48" r="46" fill="${c}"/>` +
-    (GLYPHS[p.shape] ?? '<circle cx="48" cy="48" r="16" fill="#fff"/>') +
+    // "{c}" in a glyph is the icon's own colour, for lines cut into the white.
+    (GLYPHS[p.shape] ?? '<circle cx="48" cy="48" r="16" fill="#fff"/>').replaceAll('{c}', c) +
     `</svg>`
   );
 }
@@ -165,7 +168,8 @@ function logoSvg(p: PictureRow): string {
 function specialSvg(p: PictureRow): string {
   const c = tint(p.color);
   const tall = p.shape === 'tall';
-  const [w, h] = tall ? [340, 400] : [340, 190];
+  // The shapes of the home's featured slots (about 1:1 and 2:1), so a cover crop keeps the title.
+  const [w, h] = tall ? [340, 344] : [340, 170];
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<rect width="${w}" height="${h}" rx="16" fill="${mix(c, 0.82)}"/>` +

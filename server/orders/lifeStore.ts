@@ -91,6 +91,12 @@ export interface OrderAddress {
   street: string;
 }
 
+/**
+ * Overdue, as the app's card, detail header and 已逾期 tab say it: either marker. The app's
+ * `orderOverdue` is the same rule; a test holds the two together.
+ */
+const OVERDUE_SQL = `(violation_status NOT IN ('', '01') OR is_violation IN ('02', '04', '05'))`;
+
 const stores = new WeakMap<Db, LifeStore>();
 
 export function lifeStore(db: Db): LifeStore {
@@ -128,7 +134,7 @@ export function lifeStore(db: Db): LifeStore {
   // The statuses come as a JSON list, so one statement serves every tab.
   const where = `uid = @uid
     AND (@statuses IS NULL OR status IN (SELECT value FROM json_each(@statuses)))
-    AND (@overdue = 0 OR violation_status NOT IN ('', '01'))`;
+    AND (@overdue = 0 OR ${OVERDUE_SQL})`;
   const page = db.prepare(
     `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset`,
   );

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { login, testServer, type LoggedIn } from '../testing';
 import { orderState, type OrderState } from './state';
+import { orderOverdue } from '@/utils/orders';
 import { insertOrder, postAs, getAs } from './testing';
 
 let app: AppInstance;
@@ -84,6 +85,30 @@ describe('the order list', () => {
   ])('tab %s lists its statuses', async (status, keys) => {
     const r = await list(lister, { status, pageNumber: 1, pageSize: 10 });
     expect(r.data.records.map((o: { orderId: string }) => o.orderId)).toEqual(keys.map((k) => ids[k]));
+  });
+
+  // One overdue rule: whatever the detail and the card call overdue is on the 已逾期 tab.
+  it('lists on 已逾期 exactly the orders the app calls overdue, by either marker', async () => {
+    const who = await login(app, '13912345609');
+    const byMarkers: Record<string, string> = {};
+    for (const v of ['01', '02']) {
+      for (const i of ['01', '02', '04', '05']) {
+        const id = made(who, '06');
+        state.setFlag(id, 'violationStatus', v);
+        state.setFlag(id, 'isViolation', i);
+        byMarkers[`${v}/${i}`] = id;
+      }
+    }
+    const tab = await list(who, { status: 'OVER_DUE', pageNumber: 1, pageSize: 50 });
+    const listed = new Set(tab.data.records.map((o: { orderId: string }) => o.orderId));
+    const all = await list(who, { pageNumber: 1, pageSize: 50 });
+    for (const [markers, id] of Object.entries(byMarkers)) {
+      const shown = (await detail(who, id)).data.userOrdersDto;
+      const card = all.data.records.find((o: { orderId: string }) => o.orderId === id);
+      expect([markers, listed.has(id)]).toEqual([markers, orderOverdue(shown)]);
+      expect([markers, orderOverdue(card)]).toEqual([markers, orderOverdue(shown)]);
+    }
+    expect(listed.size).toBe(7);
   });
 
   it('pages ten at a time and counts its pages', async () => {

@@ -551,13 +551,8 @@ export const ICONS: LinkSeed[] = [
   },
   { title: '龙年大吉', subtitle: '', color: '#F12F19', glyph: 'gift', link: '/pages/activity/activity' },
   { title: '商家入驻', subtitle: '', color: '#6554C0', glyph: 'shop', link: '/pages/zShop/zShop' },
-  {
-    title: '会员权益',
-    subtitle: '',
-    color: '#00B8D9',
-    glyph: 'crown',
-    link: 'alipays://platformapi/startapp?appId=2021000000000002&page=pages/index/index',
-  },
+  // Every entry opens a screen of this app: a mini-program link would lead nowhere outside Alipay.
+  { title: '我的订单', subtitle: '', color: '#00B8D9', glyph: 'order', link: '/pages/orderList/orderList' },
 ];
 
 export const SPECIAL_MAIN: LinkSeed[] = [

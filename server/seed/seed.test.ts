@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
 import { migrations } from '../migrations';
 import { tempDataDir } from '../testing';
+import { routes } from '@/app/routes';
 import { seedDemo } from './index';
 
 let dataDir: string;
@@ -36,6 +37,25 @@ const TABLES = [
 ];
 
 describe('demo seeding', () => {
+  // A link the sandbox cannot follow (a mini program outside Alipay) would be a dead icon.
+  it('gives every home banner, icon and featured picture a screen of the app that shows something', () => {
+    const d = migrated();
+    seedDemo(d, {});
+    const links = d.prepare('SELECT kind, link FROM home_links').all() as { kind: string; link: string }[];
+    expect(links.length).toBeGreaterThan(10);
+    const paths = new Set(routes.map((r) => r.path));
+    const has = (table: string, id: string) =>
+      d.prepare(`SELECT COUNT(*) FROM ${table} WHERE id = ?`).pluck().get(Number(id)) === 1;
+    for (const { kind, link } of links) {
+      const url = new URL(link, 'https://app.test/');
+      expect([kind, link, paths.has(url.pathname)]).toEqual([kind, link, true]);
+      const productId = url.searchParams.get('productId');
+      if (productId) expect([link, has('products', productId)]).toEqual([link, true]);
+      const categoryId = url.pathname.includes('classified') ? url.searchParams.get('id') : null;
+      if (categoryId) expect([link, has('categories', categoryId)]).toEqual([link, true]);
+    }
+  });
+
   it('is no part of the migrations: they leave the tables empty', () => {
     const d = migrated();
     expect(TABLES.map((t) => count(d, t))).toEqual(TABLES.map(() => 0));

@@ -27,7 +27,8 @@ export const routes: RouteDef[] = [
   r('/pages/service/service', '客服', {
     ...tab,
     disableScroll: true,
-    navigationBarBackgroundColor: '#286DFE',
+    // the page's yellow head runs up under the browser's bar
+    navigationBarBackgroundColor: '#FFCB31',
   }),
   r('/pages/my/my', '我的', tab),
   r('/pages/orderList/orderList', '我的订单', { enablePullDownRefresh: true }),

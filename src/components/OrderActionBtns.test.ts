@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import * as rt from '@/testing/fakeRuntime';
@@ -7,6 +7,7 @@ import { getGlobalData, GLOBAL_KEYS, setGlobalData } from '@/utils/globalData';
 import { billDetailGlobalKey, sendbackPageProductGlobalKey } from '@/utils/constants';
 import type { OrderDetailResponse, OrderRecord } from '@/utils/orders';
 import OrderActionBtns from './OrderActionBtns.vue';
+import { chinaTime } from '@/testing/records';
 
 vi.mock('@/runtime', () => import('@/testing/fakeRuntime'));
 const api = vi.hoisted(() => ({
@@ -200,11 +201,10 @@ describe('OrderActionBtns', () => {
 });
 
 describe('cancelling with a reason', () => {
-  const minutesAgo = (m: number) => {
-    const d = new Date(Date.now() - m * 60_000);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  };
+  const minutesAgo = (m: number) => chinaTime(Date.now() - m * 60_000);
+  // The hour is China's: a phone set to New York counts it the same.
+  beforeEach(() => void vi.stubEnv('TZ', 'America/New_York'));
+  afterEach(() => void vi.unstubAllEnvs());
 
   it.each([
     ['01', 61, false],

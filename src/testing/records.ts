@@ -30,3 +30,11 @@ export function productPage(n: number, total: number, size = 10) {
     size,
   };
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as the backend writes it: "yyyy-MM-dd HH:mm:ss" in China time, without a zone. */
+export function chinaTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600 * 1000);
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`;
+}

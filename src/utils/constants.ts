@@ -44,7 +44,8 @@ const SETTLING = '请及时关注您的结算信息';
 
 export const orderStatusDesc: Readonly<Record<string, OrderStatusDesc>> = {
   '01': { title: '等待付款', desc1: '', desc2: ASK },
-  '02': { title: '等待付款', desc1: '', desc2: ASK },
+  // The payment is with the cashier; its result moves the order on by itself.
+  '02': { title: '支付处理中', desc1: '请稍候，支付结果确认后自动更新', desc2: ASK },
   '03': { title: '待审核', desc1: REVIEWING, desc2: ASK },
   '04': { title: '等待发货', desc1: '您的宝贝即将发货，请耐心等待', desc2: ASK },
   '05': { title: '等待收货', desc1: '您的宝贝正在路上', desc2: AFTER_RECEIPT },
@@ -54,7 +55,7 @@ export const orderStatusDesc: Readonly<Record<string, OrderStatusDesc>> = {
   '09': { title: '已完成', desc1: '订单完成啦', desc2: '再次下单可联系客服获取熟客优惠券哦' },
   '10': { title: '已关闭', desc1: '您的订单已关闭', desc2: '如有支付金额，将会在1-3个工作日原路退回' },
   '11': { title: '待审核', desc1: REVIEWING, desc2: ASK },
-  '12': {},
+  '12': { title: '商品归还中', desc1: '商家收到商品后将为您结算', desc2: ASK },
   '15': { title: '审核拒绝', desc1: '订单被审核拒绝，请主动取消订单', desc2: ASK },
   '16': { title: '待审核', desc1: REVIEWING, desc2: ASK },
 };

@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  chinaDay,
+  chinaTodayDigits,
   formatStrDate,
   getAddressDescStr,
   getDateValueOf,
   getProductYunfeiText,
   makeAdd,
   makeSub,
+  parseBackendTime,
   returnProductMaiduanStatus,
   uiStr,
 } from './format';
@@ -41,24 +44,76 @@ describe('formatStrDate', () => {
   });
 });
 
-describe('getDateValueOf', () => {
-  it('reads a backend text as local time', () => {
-    expect(getDateValueOf('2024-03-05 08:09:10')).toEqual([
-      new Date(2024, 2, 5, 8, 9, 10).getTime(),
-      2024,
-      3,
-      5,
-    ]);
+// The same answers whatever zone the phone is set to: the backend speaks China time.
+const ZONES = ['Asia/Shanghai', 'UTC', 'America/New_York', 'Pacific/Kiritimati', 'Europe/London'];
+
+describe.each(ZONES)('backend times on a phone set to %s', (zone) => {
+  beforeEach(() => void vi.stubEnv('TZ', zone));
+  afterEach(() => void vi.unstubAllEnvs());
+
+  it('runs with the phone in that zone', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
   });
-  it('gives now without an argument', () => {
-    const [ms, y, m, d] = getDateValueOf();
-    const now = new Date();
-    expect(Math.abs(ms - now.getTime())).toBeLessThan(1000);
-    expect([y, m, d]).toEqual([now.getFullYear(), now.getMonth() + 1, now.getDate()]);
+
+  it.each([
+    ['2024-03-05 08:09:10', Date.UTC(2024, 2, 5, 0, 9, 10)],
+    // Just after midnight in China is still the day before in UTC.
+    ['2024-03-05 00:30:00', Date.UTC(2024, 2, 4, 16, 30, 0)],
+    ['2024/3/5 8:09:10', Date.UTC(2024, 2, 5, 0, 9, 10)],
+    ['2024-03-05T08:09:10', Date.UTC(2024, 2, 5, 0, 9, 10)],
+    ['2024-03-05 08:09', Date.UTC(2024, 2, 5, 0, 9, 0)],
+    ['2024-03-05', Date.UTC(2024, 2, 4, 16, 0, 0)],
+    // Whole seconds: a fraction is dropped.
+    ['2024-03-05 08:09:10.999', Date.UTC(2024, 2, 5, 0, 9, 10)],
+    // In New York this hour does not exist (clocks go forward); in China it does.
+    ['2024-03-10 02:30:00', Date.UTC(2024, 2, 9, 18, 30, 0)],
+    // An explicit zone is honoured.
+    ['2024-03-05T08:09:10Z', Date.UTC(2024, 2, 5, 8, 9, 10)],
+    ['2024-03-05 08:09:10+09:00', Date.UTC(2024, 2, 4, 23, 9, 10)],
+    ['  2024-03-05 08:09:10  ', Date.UTC(2024, 2, 5, 0, 9, 10)],
+  ])('reads %j as China time', (text, ms) => {
+    expect(parseBackendTime(text)).toBe(ms);
   });
-  it.each(['', undefined, 'garbage'])('gives NaN for %j, so it never matches today', (text) => {
-    const [ms, y, m, d] = getDateValueOf(text);
-    expect([ms, y, m, d].every(Number.isNaN)).toBe(true);
+
+  it.each([
+    '',
+    '   ',
+    null,
+    undefined,
+    1709596150000,
+    'garbage',
+    '2024-02-30 00:00:00',
+    '2023-02-29',
+    '2024-03-05 24:00:00',
+    '2024-03-05 08:60:00',
+    '2024-03-05 08:09:61',
+    '05-03-2024',
+  ])('gives NaN for %j', (text) => {
+    expect(parseBackendTime(text)).toBeNaN();
+    expect(getDateValueOf(text as string).every(Number.isNaN)).toBe(true);
+  });
+
+  it('splits a time into its moment and its China calendar day', () => {
+    expect(getDateValueOf('2024-03-05 00:30:00')).toEqual([Date.UTC(2024, 2, 4, 16, 30), 2024, 3, 5]);
+    expect(getDateValueOf('2024-12-31 23:59:59')).toEqual([Date.UTC(2024, 11, 31, 15, 59, 59), 2024, 12, 31]);
+  });
+
+  it("gives now and China's today without an argument", () => {
+    vi.useFakeTimers();
+    try {
+      // 20:00 UTC on 31 December is already New Year's Day in China.
+      vi.setSystemTime(Date.UTC(2026, 11, 31, 20, 0, 0));
+      expect(getDateValueOf()).toEqual([Date.UTC(2026, 11, 31, 20, 0, 0), 2027, 1, 1]);
+      expect(chinaDay()).toEqual({ year: 2027, month: 1, day: 1 });
+      expect(chinaTodayDigits()).toBe('20270101');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('writes a time in its own China wall clock', () => {
+    expect(formatStrDate('2024-03-05 00:30:00', 'yyyy年MM月dd日 HH:mm')).toBe('2024年03月05日 00:30');
+    expect(formatStrDate('2024-03-04T16:30:00Z', 'yyyy-MM-dd HH:mm:ss')).toBe('2024-03-05 00:30:00');
   });
 });
 
@@ -127,7 +182,6 @@ describe('small display helpers', () => {
   it('tables: unknown status and condition codes give nothing', () => {
     expect(orderStatusNumber2Cn['13']).toBeUndefined();
     expect(orderStatusDesc['13']).toBeUndefined();
-    expect(orderStatusDesc['12']).toEqual({});
     expect([OLD_NEW_MAP[0], OLD_NEW_MAP[1], OLD_NEW_MAP[7]]).toEqual([undefined, '全新', undefined]);
   });
 });

@@ -9,34 +9,76 @@ interface DateParts {
   second: number;
 }
 
-const DATE_RE = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/;
+/** The backend writes every time in China time (UTC+8), without a zone. */
+export const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
-/** Reads "yyyy-MM-dd HH:mm:ss", "yyyy/MM/dd HH:mm:ss" or a date alone, as local time. */
-function parseDateText(text: unknown): DateParts | null {
-  if (typeof text !== 'string') return null;
-  const m = DATE_RE.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)));
-  const probe = new Date(year, month - 1, day, hour, minute, second);
-  if (
-    probe.getFullYear() !== year ||
-    probe.getMonth() !== month - 1 ||
-    probe.getDate() !== day ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    return null;
-  }
-  return { year, month, day, hour, minute, second };
-}
+const DATE_RE =
+  /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The offset of a zone suffix ("Z", "+08:00", "-0500") in ms; China's when there is none. */
+function zoneOffset(zone: string | undefined): number {
+  if (!zone) return CHINA_OFFSET_MS;
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 3600 + Number(digits.slice(2)) * 60) * 1000;
+}
+
+/** The China-time calendar and clock of a moment, whatever zone the phone is set to. */
+function chinaParts(ms: number): DateParts {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
+}
+
+/**
+ * The moment a backend time names, in ms: "yyyy-MM-dd HH:mm:ss" (or "/" and "." between the
+ * date's parts, a "T", no seconds, a date alone) read as China time whatever the phone's zone;
+ * an explicit zone suffix is honoured. Fractions of a second are dropped, as the backend writes
+ * whole seconds. NaN when missing or not a real date and time.
+ */
+export function parseBackendTime(text: unknown): number {
+  if (typeof text !== 'string') return NaN;
+  const m = DATE_RE.exec(text.trim());
+  if (!m) return NaN;
+  const [year, month, day, hour, minute, second] = m
+    .slice(1, 7)
+    .map((p) => (p === undefined ? 0 : Number(p)));
+  if (hour > 23 || minute > 59 || second > 59) return NaN;
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+  const probe = new Date(wall);
+  // Date.UTC rolls 2024-02-30 over into March: such a text names no day.
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
+    return NaN;
+  }
+  return wall - zoneOffset(m[7]);
+}
+
+/** Year, month (1-12) and day of a moment on China's calendar; now when no moment is given. */
+export function chinaDay(ms: number = Date.now()): { year: number; month: number; day: number } {
+  const { year, month, day } = chinaParts(ms);
+  return { year, month, day };
+}
+
+/** Today on China's calendar as eight digits, e.g. "20261223", the form of the backend's dates. */
+export function chinaTodayDigits(ms: number = Date.now()): string {
+  const { year, month, day } = chinaParts(ms);
+  return `${year}${pad(month)}${pad(day)}`;
+}
+
 /** Writes a backend date text in a pattern of yyyy, MM, dd, HH, mm, ss; '' when unreadable. */
 export function formatStrDate(text: string | null | undefined, pattern: string): string {
-  const p = parseDateText(text);
-  if (!p) return '';
+  const ms = parseBackendTime(text);
+  if (Number.isNaN(ms)) return '';
+  const p = chinaParts(ms);
   const parts: Record<string, string> = {
     yyyy: String(p.year),
     MM: pad(p.month),
@@ -49,20 +91,17 @@ export function formatStrDate(text: string | null | undefined, pattern: string):
 }
 
 /**
- * [milliseconds, year, month (1-12), day]. No argument means now; an empty or unreadable
- * text gives NaN throughout, so every comparison a caller makes with it is false.
+ * [milliseconds, year, month (1-12), day], the calendar day being China's. No argument means
+ * now; an empty or unreadable text gives NaN throughout, so every comparison a caller makes
+ * with it is false.
  */
 export function getDateValueOf(
   ...args: [] | [text: string | null | undefined]
 ): [number, number, number, number] {
-  if (args.length === 0) {
-    const now = new Date();
-    return [now.getTime(), now.getFullYear(), now.getMonth() + 1, now.getDate()];
-  }
-  const p = parseDateText(args[0]);
-  if (!p) return [NaN, NaN, NaN, NaN];
-  const ms = new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second).getTime();
-  return [ms, p.year, p.month, p.day];
+  const ms = args.length === 0 ? Date.now() : parseBackendTime(args[0]);
+  if (Number.isNaN(ms)) return [NaN, NaN, NaN, NaN];
+  const { year, month, day } = chinaParts(ms);
+  return [ms, year, month, day];
 }
 
 function toFen(x: unknown): number {

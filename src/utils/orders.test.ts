@@ -16,7 +16,9 @@ import {
   checkPosition,
   getOrderId,
   notifyTopPageRefresh,
+  hasOrderActions,
   orderHasShuaLian,
+  orderOverdue,
   showBtns,
 } from './orders';
 import type { OrderDetailResponse, OrderRecord, PositionRule } from './orders';
@@ -340,6 +342,34 @@ describe('flag readers', () => {
   it('reads violationStatus when the second argument is absent', () => {
     expect(checkOrderOverdue({ violationStatus: '02' })).toBe(true);
     expect(checkOrderOverdue({ isViolation: '02' })).toBe(false);
+  });
+
+  // The one overdue rule of the card, the detail and the 已逾期 tab.
+  it.each([
+    [{ violationStatus: '01', isViolation: '01' }, false],
+    [{ violationStatus: 1, isViolation: '' }, false],
+    [{}, false],
+    [{ violationStatus: '02', isViolation: '01' }, true],
+    [{ violationStatus: '01', isViolation: '02' }, true],
+    [{ violationStatus: '01', isViolation: '04' }, true],
+    [{ violationStatus: '', isViolation: '05' }, true],
+    [{ violationStatus: '01', isViolation: '03' }, false],
+    [{ violationStatus: '01', isViolation: 4 }, false],
+  ])('orderOverdue of %j: %s', (order, overdue) => {
+    expect(orderOverdue(order)).toBe(overdue);
+  });
+
+  it.each([
+    ['02', null, false],
+    ['03', null, false],
+    ['12', null, false],
+    ['10', null, false],
+    ['12', { userOrdersDto: { ysStatus: 1 } }, true],
+    ['12', { userOrdersDto: { contractDeductSignStatus: 2 } }, true],
+    ['06', null, true],
+    ['07', null, true],
+  ])('a %s detail with %j has actions: %s', (status, detail, has) => {
+    expect(hasOrderActions({ status }, false, detail)).toBe(has);
   });
 
   it('reads isEqb "0" or 0 as e-signed, and gives the renewal flag itself', () => {

@@ -78,6 +78,20 @@ export function checkOrderOverdue(order: MaybeOrder, useViolationStatus?: boolea
   return !(marker === '01' || marker === 1 || marker === true);
 }
 
+/** The `isViolation` codes that mean overdue; any other value (also "01") does not. */
+export const OVERDUE_VIOLATIONS: readonly string[] = ['02', '04', '05'];
+
+/**
+ * Overdue, as every screen says it (the card's status, the detail's header, the 已逾期 tab):
+ * `violationStatus` holds a marker other than "01", or `isViolation` is one of
+ * `OVERDUE_VIOLATIONS`. The backend's 已逾期 filter is this rule too.
+ */
+export function orderOverdue(order: MaybeOrder): boolean {
+  if (!order) return false;
+  const v = order.isViolation;
+  return checkOrderOverdue(order) || (typeof v === 'string' && OVERDUE_VIOLATIONS.includes(v));
+}
+
 export function getOrderId(order: MaybeOrder): string | undefined {
   return order?.orderId;
 }
@@ -213,6 +227,19 @@ export type ActionKey = keyof typeof checkPosition;
 export function showBtns(position: Position | null, inMore = false): boolean {
   if (position == null) return false;
   return inMore ? position > 3 : position <= 3;
+}
+
+/** Whether the order's action row has any button at all, in the row or in the "more" popover. */
+export function hasOrderActions(
+  order: MaybeOrder,
+  isList?: boolean | null,
+  detail?: OrderDetailResponse | null,
+): boolean {
+  return (Object.keys(checkPosition) as ActionKey[]).some((key) => {
+    // The direct-debit button always reads as on the detail page.
+    const position = checkPosition[key](order, key === 'qianshu' ? false : isList, detail);
+    return showBtns(position) || showBtns(position, true);
+  });
 }
 
 /** Tells the order list and the order detail that an order changed, so both reload. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { billTip, chosen, isOverdue, type BillPeriod } from './bill';
+import { billTip, chosen, isOverdue, leaseTimeline, periodState, type BillPeriod } from './bill';
 
-const now = new Date(2026, 5, 10, 12, 0, 0); // 10 June 2026, noon local time
+const now = Date.UTC(2026, 5, 10, 4, 0, 0); // 10 June 2026, noon in China
 const p = (n: number, date: string, status = '1'): BillPeriod => ({
   currentPeriods: n,
   statementDate: date,
@@ -48,5 +48,40 @@ describe('the chosen periods', () => {
     [[10], [], 0, []],
   ])('%j choosing %j sums to %s in list order', (rents, picks, sum, periods) => {
     expect(chosen(rows(rents, picks))).toEqual({ payMoney: sum, periodList: periods });
+  });
+});
+
+describe('the lease timeline', () => {
+  it.each([
+    ['paid on time', p(2, '2026-05-10 00:00:00', '2'), 'paid'],
+    ['paid late', p(2, '2026-05-10 00:00:00', '3'), 'paid'],
+    ['marked overdue by the backend', p(1, '2026-06-20 00:00:00', '4'), 'overdue'],
+    ['unpaid past its due time', p(3, '2026-06-10 00:00:00'), 'overdue'],
+    ['unpaid, due later this month', p(3, '2026-06-25 00:00:00'), 'due'],
+    ['unpaid, due next month', p(4, '2026-07-01 00:00:00'), 'later'],
+    ['unpaid, same month a year on', p(4, '2027-06-01 00:00:00'), 'later'],
+    ['unpaid, no date', p(4, ''), 'later'],
+  ])('%s: %s', (_, period, state) => {
+    expect(periodState(period, now)).toBe(state);
+  });
+
+  it('orders the periods, drops unknown states, and marks today after the last one due', () => {
+    const { nodes, today } = leaseTimeline(
+      [
+        p(3, '2026-07-10 00:00:00'),
+        p(1, '2026-05-10 00:00:00', '2'),
+        p(9, '2026-05-10 00:00:00', '7'),
+        p(2, '2026-06-10 00:00:00'),
+      ],
+      now,
+    );
+    expect(nodes.map((n) => [n.period.currentPeriods, n.state])).toEqual([
+      [1, 'paid'],
+      [2, 'overdue'],
+      [3, 'later'],
+    ]);
+    expect(today).toBe(2);
+    expect(leaseTimeline([p(1, '2026-07-10 00:00:00')], now).today).toBe(0);
+    expect(leaseTimeline([p(1, '2026-05-10 00:00:00', '2')], now).today).toBe(1);
   });
 });

@@ -42,6 +42,21 @@ const PERIODS = [
   period(4, 49.99, '1'),
 ];
 let periods = PERIODS;
+const ORDER_DETAIL = {
+  userOrdersDto: { orderId: 'LH1', status: '06' },
+  userOrderCashesDto: { totalRent: 400.49 },
+  orderProductDetailDto: { productName: '沐风 M12 Pro', skuTitle: '星空黑 8G+256G', mainImageUrl: '' },
+};
+
+/** Periods and payments as usual; the order's detail from `detail`. */
+function route(detail: (...args: unknown[]) => unknown) {
+  req.mockImplementation(async (path, ...rest) => {
+    if (String(path).includes('selectUserOrderDetail')) return detail(path, ...rest) as never;
+    return (
+      String(path).includes('queryOrderByStagesByOrderId') ? ok(periods) : ok({ body: 'ORDER-STRING' })
+    ) as never;
+  });
+}
 
 function open() {
   const screen = mountScreen(BillDetail, { path: '/pages/billDetail/billDetail', query: { orderId: 'LH1' } });
@@ -79,6 +94,9 @@ describe('the bill screen', () => {
     await flushPromises();
     expect(s.w.find('.load-failed').text()).toContain('服务异常，请稍后重试');
     expect(s.w.text()).not.toContain('暂无账单');
+    // No figures from a failure: none of 应付, 已付, 未付 reads ¥0 beside it.
+    expect(s.w.find('[data-test="total"]').exists()).toBe(false);
+    expect(s.w.text()).not.toContain('¥');
     await s.show();
     await flushPromises();
     expect(s.w.find('.load-failed').exists()).toBe(false);
@@ -172,6 +190,64 @@ describe('the bill screen', () => {
     await s.w.find('.bill__pay').trigger('click');
     await flushPromises();
     expect(req.mock.calls.some(([p]) => p === PAY)).toBe(false);
+  });
+
+  it('opened by link, with no record handed over, loads the order by its id', async () => {
+    resetGlobalDataForTests();
+    saveUserId('u1');
+    const detail = vi.fn(async () => ok(ORDER_DETAIL));
+    route(detail);
+    const s = open();
+    await flushPromises();
+    expect(detail).toHaveBeenCalledWith('mivo/api/order/selectUserOrderDetail', { orderId: 'LH1' }, 'POST');
+    expect(s.w.text()).toContain('沐风 M12 Pro');
+    expect(s.w.text()).toContain('星空黑 8G+256G');
+    expect(s.text('total')).toBe('¥400.49');
+  });
+
+  it('opened by link, a failed order load shows the failure and no figure, and is asked again on show', async () => {
+    resetGlobalDataForTests();
+    saveUserId('u1');
+    const detail = vi
+      .fn()
+      .mockRejectedValueOnce({ errorMessage: '网络不给力' })
+      .mockResolvedValue(ok(ORDER_DETAIL));
+    route(detail);
+    const s = open();
+    await flushPromises();
+    expect(s.w.find('.load-failed').text()).toContain('网络不给力');
+    expect(s.w.find('[data-test="total"]').exists()).toBe(false);
+    expect(s.w.find('[data-test="period"]').exists()).toBe(false);
+    await s.show();
+    await flushPromises();
+    expect(detail).toHaveBeenCalledTimes(2);
+    expect(s.w.find('.load-failed').exists()).toBe(false);
+    expect(s.w.text()).toContain('沐风 M12 Pro');
+    // the periods, which had loaded, were not asked again
+    expect(req.mock.calls.filter(([p]) => String(p).includes('queryOrderByStagesByOrderId'))).toHaveLength(1);
+  });
+
+  it('draws the lease as a timeline; tapping an unpaid period there chooses it as its row does', async () => {
+    const s = open();
+    await s.settle();
+    const nodes = s.w.findAll('[data-test="timeline"] [data-node]');
+    expect(nodes.map((n) => [n.attributes('data-node'), n.attributes('data-state')])).toEqual([
+      ['1', 'paid'],
+      ['2', 'overdue'],
+      ['3', 'later'],
+      ['4', 'later'],
+    ]);
+    expect(nodes[0]!.attributes('disabled')).toBeDefined();
+    expect(nodes[2]!.attributes('aria-label')).toBe('第3期，2099年01月15日，¥150.5，待支付');
+    await nodes[2]!.trigger('click');
+    expect(s.text('pay-money')).toBe('¥150.5');
+    expect(s.w.find('[data-period="3"] .van-checkbox__icon--checked').exists()).toBe(true);
+    expect(nodes[2]!.attributes('aria-pressed')).toBe('true');
+    await nodes[0]!.trigger('click');
+    expect(s.text('pay-money')).toBe('¥150.5');
+    // today stands between the overdue period and the later ones
+    const marks = s.w.findAll('[data-test="timeline"] [data-node], [data-test="today"]');
+    expect(marks.map((m) => m.attributes('data-node') ?? 'today')).toEqual(['1', '2', 'today', '3', '4']);
   });
 
   it('shows neither tip nor pay bar when nothing is unpaid', async () => {

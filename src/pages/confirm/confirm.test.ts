@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { mountScreen } from '@/testing/mountScreen';
-import { ok } from '@/testing/replies';
+import { fail, ok } from '@/testing/replies';
 import { GLOBAL_KEYS, resetGlobalDataForTests, saveUserId, setGlobalData } from '@/utils';
 import { request } from '@/utils/request';
 import Confirm from './confirm.vue';
@@ -221,6 +221,29 @@ describe('confirm screen', () => {
     answer({}, 'FINISH');
     const w = await open({ isXuzu: '1' });
     expect(w.find('.xieyi-stub').exists()).toBe(false);
+    w.unmount();
+  });
+
+  it('shows a failed prepare as a failure with no figure, and "重新加载" prepares it again', async () => {
+    let refuse = true;
+    requestMock.mockImplementation(async (path: string) => {
+      if (path.endsWith('liteUserOrders/confirm')) {
+        if (refuse) throw fail('商品已下架');
+        return ok(prepared()) as never;
+      }
+      if (path.endsWith('liteUserOrders/trail')) return ok(prepared().orderPrices) as never;
+      return ok('NONE') as never;
+    });
+    const w = await open(newOrder);
+    expect(w.find('.load-failed').text()).toContain('商品已下架');
+    for (const figure of ['总租金', '实付金额', '实付押金', '¥', '￥'])
+      expect(w.text()).not.toContain(figure);
+    expect(w.find('[data-test="pay"]').exists()).toBe(false);
+    refuse = false;
+    await w.find('.load-failed__btn').trigger('click');
+    await flushPromises();
+    expect(w.find('.load-failed').exists()).toBe(false);
+    expect(text(w, 'prices')).toContain('总租金￥299.7');
     w.unmount();
   });
 });

@@ -123,6 +123,8 @@ export function useConfirm() {
     loading: false,
     /** the prepared order could not be had */
     loadFailed: false,
+    /** what it failed with, for the failure state */
+    loadError: null as unknown,
     /** from the tap on "确定支付" to the end of the flow */
     submitting: false,
   });
@@ -167,12 +169,14 @@ export function useConfirm() {
       const data = isOk(reply) ? reply.data : null;
       if (!data) {
         state.loadFailed = true;
+        state.loadError = reply;
         return;
       }
       applyPrepared(data);
-    } catch {
+    } catch (err) {
       // The request layer has told the user.
       state.loadFailed = true;
+      state.loadError = err;
     } finally {
       state.loading = false;
     }

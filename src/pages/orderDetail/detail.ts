@@ -1,7 +1,8 @@
 // What the order detail shows, worked out from its reply.
 import { orderStatusDesc } from '@/utils/constants';
 import type { OrderStatusDesc } from '@/utils/constants';
-import { getDateValueOf, makeAdd } from '@/utils/format';
+import { getDateValueOf, makeAdd, parseBackendTime } from '@/utils/format';
+import { orderOverdue } from '@/utils/orders';
 
 export const PAY_WINDOW = 1_800_000;
 
@@ -42,29 +43,58 @@ function dayOf(dateTime: unknown): number {
   return day && /^\d+$/.test(day) ? Number(day) : NaN;
 }
 
+const ASK = '如有疑问，请联系客服';
+
 const OVERDUE_HEADER: OrderStatusDesc = {
   title: '已逾期',
   desc1: '您的订单已逾期',
   desc2: '逾期太久会严重影响您的信用哦',
 };
 
+// Flags of the backend that withdraw an offer: 0, "0", false or the empty text.
+const offered = (v: unknown): boolean => !(v === 0 || v === '0' || v === false || v === '');
+
+/** A running lease whose end has passed: it is to be returned or bought out. */
+export function leaseEnded(order: Rec, now = Date.now()): boolean {
+  if (order.status !== '06') return false;
+  const end = parseBackendTime(order.unrentTime);
+  return Number.isFinite(end) && end < now;
+}
+
+/** What an ended lease asks of the user, by what the order still offers. */
+function endedLine(order: Rec): string {
+  const giveBack = offered(order.isShowReturnButton);
+  const buyOut = offered(order.isShowBuyOutButton);
+  if (giveBack && buyOut) return '请及时归还商品，或办理买断后继续使用';
+  if (giveBack) return '请及时归还商品';
+  if (buyOut) return '请及时办理买断';
+  return '请联系客服办理归还或买断';
+}
+
 /** title, desc1 and desc2 of the status header. */
-export function headerTexts(detail: OrderDetail | null, countDown: string): Required<OrderStatusDesc> {
+export function headerTexts(
+  detail: OrderDetail | null,
+  countDown: string,
+  now = Date.now(),
+): Required<OrderStatusDesc> {
   const order = detail?.userOrdersDto ?? {};
-  const violation = order.isViolation;
-  if (violation === '02' || violation === '04' || violation === '05') {
-    return OVERDUE_HEADER as Required<OrderStatusDesc>;
-  }
+  // The card and the 已逾期 tab read the same rule.
+  if (orderOverdue(order)) return OVERDUE_HEADER as Required<OrderStatusDesc>;
   const status = text(order.status);
   const entry = orderStatusDesc[status] ?? {};
   const out = { title: entry.title ?? '', desc1: entry.desc1 ?? '', desc2: entry.desc2 ?? '' };
+  if (leaseEnded(order, now)) {
+    return { title: '租期已结束', desc1: endedLine(order), desc2: ASK };
+  }
   if (status === '06') {
     // No period yet: the table's own line stays.
     const day = dayOf(detail?.orderByStagesDtoList?.[0]?.createTime);
     if (Number.isFinite(day)) out.desc1 = `${day}号是您的租金支付日期`;
   } else if (status === '01') {
     // Time up (or unreadable): no countdown sentence with a hole in it.
-    out.desc1 = countDown ? `订单将在${countDown}后自动取消，请尽快支付` : '';
+    out.desc1 = countDown
+      ? `订单将在${countDown}后自动取消，请尽快支付`
+      : '请尽快完成支付，超时订单将自动取消';
   }
   return out;
 }

@@ -7,6 +7,7 @@ import { eventBus, EVENTS } from '@/utils/eventBus';
 import { getGlobalData, resetGlobalDataForTests } from '@/utils/globalData';
 import { mountScreen } from '@/testing/mountScreen';
 import { deferred, ok } from '@/testing/replies';
+import { chinaTime } from '@/testing/records';
 import OrderDetail from './orderDetail.vue';
 import { headerTexts } from './detail';
 
@@ -23,13 +24,9 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 const req = vi.mocked(request);
 const DETAIL = 'mivo/api/order/selectUserOrderDetail';
 const FREEZE = 'mivo/api/order/userFreezeAgain';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A local "yyyy-MM-dd HH:mm:ss", as the backend writes times. */
-function local(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+const OVERDUE = ['已逾期', '您的订单已逾期', '逾期太久会严重影响您的信用哦'];
+const PAY_SOON = '请尽快完成支付，超时订单将自动取消';
+const ASK = '如有疑问，请联系客服';
 
 function detail(orderExtra: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
   return {
@@ -98,7 +95,7 @@ describe('the pay countdown', () => {
   });
 
   it('shows the time left to pay and counts down by the second', async () => {
-    serve(ok(detail({ status: '01', createTime: local(Date.now() - 600_000) })));
+    serve(ok(detail({ status: '01', createTime: chinaTime(Date.now() - 600_000) })));
     const s = open();
     await flushPromises();
     expect(s.text('desc1')).toBe('订单将在20:00后自动取消，请尽快支付');
@@ -108,7 +105,7 @@ describe('the pay countdown', () => {
   });
 
   it('reloads quietly once at expiry; a reply still unpaid shows no countdown and asks nothing more', async () => {
-    const created = local(Date.now() - 1_795_000);
+    const created = chinaTime(Date.now() - 1_795_000);
     serve(ok(detail({ status: '01', createTime: created })));
     const s = open();
     await flushPromises();
@@ -117,7 +114,7 @@ describe('the pay countdown', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(detailCalls()).toBe(2);
     expect(rt.showLoading).toHaveBeenCalledTimes(1); // quietly
-    expect(s.text('desc1')).toBe('');
+    expect(s.text('desc1')).toBe(PAY_SOON);
     expect(s.text('title')).toBe('等待付款');
     // coming back, or another refresh, starts no further reload
     await s.show();
@@ -131,7 +128,7 @@ describe('the pay countdown', () => {
 
   it('after expiry a closed reply shows the closed texts and no action bar', async () => {
     serve(
-      ok(detail({ status: '01', createTime: local(Date.now() - 1_799_000) })),
+      ok(detail({ status: '01', createTime: chinaTime(Date.now() - 1_799_000) })),
       ok(detail({ status: '10' })),
     );
     const s = open();
@@ -149,14 +146,14 @@ describe('the pay countdown', () => {
     const s = open();
     await flushPromises();
     expect(vi.getTimerCount()).toBe(0);
-    expect(s.text('desc1')).toBe('');
+    expect(s.text('desc1')).toBe(PAY_SOON);
     await vi.advanceTimersByTimeAsync(3_600_000);
     expect(detailCalls()).toBe(1);
     s.unload();
   });
 
   it('show and refresh events restart the one countdown from the creation time, never faster', async () => {
-    serve(ok(detail({ status: '01', createTime: local(Date.now() - 600_000) })));
+    serve(ok(detail({ status: '01', createTime: chinaTime(Date.now() - 600_000) })));
     const s = open();
     await flushPromises();
     await s.show();
@@ -172,50 +169,75 @@ describe('the pay countdown', () => {
 });
 
 describe('the header', () => {
+  const NOW = Date.UTC(2026, 11, 23, 4); // noon in China
+  const PERIOD_ON_7TH = [{ status: '1', createTime: '2026-12-07 00:00:00' }];
+  const ENDED = { status: '06', unrentTime: '2026-12-22 23:59:59' };
+
+  // Every status, and what the overdue mark, the lease's end and the countdown make of them.
   it.each([
+    ['01', { status: '01' }, '19:59', ['等待付款', '订单将在19:59后自动取消，请尽快支付', ASK]],
+    ['01 with the time up', { status: '01' }, '', ['等待付款', PAY_SOON, ASK]],
+    ['02', { status: '02' }, '', ['支付处理中', '请稍候，支付结果确认后自动更新', ASK]],
+    ['03', { status: '03' }, '', ['待审核', '订单飞速审核中，请稍等片刻', ASK]],
+    ['04', { status: '04' }, '', ['等待发货', '您的宝贝即将发货，请耐心等待', ASK]],
+    ['05', { status: '05' }, '', ['等待收货', '您的宝贝正在路上', '收货后有任何问题请联系客服']],
+    ['06', { status: '06' }, '', ['租用中', '7号是您的租金支付日期', '记得按时还款，避免逾期哦']],
     [
-      'overdue whatever the status',
-      { status: '04', isViolation: '04' },
-      [],
-      ['已逾期', '您的订单已逾期', '逾期太久会严重影响您的信用哦'],
-    ],
-    [
-      'renting: the first period’s day',
-      { status: '06' },
-      undefined,
+      '06 ending tonight',
+      { status: '06', unrentTime: '2026-12-23 23:59:59' },
+      '',
       ['租用中', '7号是您的租金支付日期', '记得按时还款，避免逾期哦'],
     ],
+    ['06 past its end', ENDED, '', ['租期已结束', '请及时归还商品，或办理买断后继续使用', ASK]],
     [
-      'renting without periods: the table’s line',
-      { status: '06' },
-      [],
-      ['租用中', '1号是您的租金支付日期', '记得按时还款，避免逾期哦'],
+      '06 past its end, return only',
+      { ...ENDED, isShowBuyOutButton: 0 },
+      '',
+      ['租期已结束', '请及时归还商品', ASK],
     ],
     [
-      '"13" shows as awaiting shipment',
-      { status: '13' },
-      [],
-      ['等待发货', '您的宝贝即将发货，请耐心等待', '如有疑问，请联系客服'],
+      '06 past its end, buy-out only',
+      { ...ENDED, isShowReturnButton: '0' },
+      '',
+      ['租期已结束', '请及时办理买断', ASK],
     ],
-    ['awaiting return has no texts', { status: '12' }, [], ['', '', '']],
     [
-      'isViolation "01" is not overdue',
+      '06 past its end, neither',
+      { ...ENDED, isShowReturnButton: false, isShowBuyOutButton: 0 },
+      '',
+      ['租期已结束', '请联系客服办理归还或买断', ASK],
+    ],
+    ['07', { status: '07' }, '', ['等待结算', '请及时关注您的结算信息', '收货后有任何问题请联系客服']],
+    ['08', { status: '08' }, '', ['等待结算', '请及时关注您的结算信息', '收货后有任何问题请联系客服']],
+    [
+      '09',
       { status: '09', isViolation: '01' },
-      [],
+      '',
       ['已完成', '订单完成啦', '再次下单可联系客服获取熟客优惠券哦'],
     ],
-  ])('%s', async (_name, orderExtra, periods, [title, desc1, desc2]) => {
-    serve(ok(detail(orderExtra, periods ? { orderByStagesDtoList: periods } : {})));
-    const s = open();
-    await flushPromises();
-    expect([s.text('title'), s.text('desc1'), s.text('desc2')]).toEqual([title, desc1, desc2]);
-    s.unload();
+    ['10', { status: '10' }, '', ['已关闭', '您的订单已关闭', '如有支付金额，将会在1-3个工作日原路退回']],
+    ['11', { status: '11' }, '', ['待审核', '订单飞速审核中，请稍等片刻', ASK]],
+    ['12', { status: '12' }, '', ['商品归还中', '商家收到商品后将为您结算', ASK]],
+    ['15', { status: '15' }, '', ['审核拒绝', '订单被审核拒绝，请主动取消订单', ASK]],
+    ['16', { status: '16' }, '', ['待审核', '订单飞速审核中，请稍等片刻', ASK]],
+    ['isViolation 04, whatever the status', { status: '04', isViolation: '04' }, '', OVERDUE],
+    ['violationStatus 02, as the card and the tab say', { status: '06', violationStatus: '02' }, '', OVERDUE],
+    ['overdue before ended', { ...ENDED, isViolation: '02' }, '', OVERDUE],
+  ])('%s', (_name, order, countDown, texts) => {
+    const reply = { userOrdersDto: order, orderByStagesDtoList: PERIOD_ON_7TH };
+    expect(Object.values(headerTexts(reply, countDown, NOW))).toEqual(texts);
   });
 
-  it('reads the countdown into the unpaid line only while there is one', () => {
-    const unpaid = { userOrdersDto: { status: '01' } };
-    expect(headerTexts(unpaid, '19:59').desc1).toBe('订单将在19:59后自动取消，请尽快支付');
-    expect(headerTexts(unpaid, '').desc1).toBe('');
+  it.each([
+    ['renting without periods: the table’s line', { status: '06' }, [], '1号是您的租金支付日期'],
+    ['"13" shows as awaiting shipment', { status: '13' }, [], '您的宝贝即将发货，请耐心等待'],
+    ['awaiting return', { status: '12' }, [], '商家收到商品后将为您结算'],
+  ])('on the screen: %s', async (_name, orderExtra, periods, desc1) => {
+    serve(ok(detail(orderExtra, { orderByStagesDtoList: periods })));
+    const s = open();
+    await flushPromises();
+    expect(s.text('desc1')).toBe(desc1);
+    s.unload();
   });
 });
 
@@ -232,6 +254,31 @@ describe('the blocks', () => {
     expect(s.text('order')).toContain('2026-12-02~2027-12-01');
     expect(s.text('order')).toContain('周末送');
     expect(getGlobalData('zongzujinshuju0712')).toBe(1200);
+    s.unload();
+  });
+
+  it('shows the settlement a 结算待支付 order will charge above its bar, and no other order', async () => {
+    const cash = { userOrderCashesDto: { totalRent: 1200, settlementRent: 120 } };
+    serve(ok(detail({ status: '08' }, cash)), ok(detail({ status: '07' }, cash)));
+    const s = open();
+    await flushPromises();
+    expect(s.w.find('[data-test="bar"] [data-test="settlement"]').text()).toBe('结算金额¥120');
+    eventBus.emit(EVENTS.refreshOrderDetail);
+    await flushPromises();
+    expect(s.w.find('[data-test="settlement"]').exists()).toBe(false);
+    s.unload();
+  });
+
+  it.each([
+    ['02', {}, false],
+    ['12', {}, false],
+    ['12', { ysStatus: 1 }, true],
+    ['06', {}, true],
+  ])('a %s order with %j has a bar: %s', async (status, flags, bar) => {
+    serve(ok(detail({ status, ...flags })));
+    const s = open();
+    await flushPromises();
+    expect(s.w.find('[data-test="bar"]').exists()).toBe(bar);
     s.unload();
   });
 
@@ -262,7 +309,7 @@ describe('the blocks', () => {
 describe('paying from the header', () => {
   it('one payment at a time; "9000" reloads quietly and refreshes the list beneath', async () => {
     vi.useFakeTimers();
-    serve(ok(detail({ status: '01', createTime: local(Date.now() - 600_000) })));
+    serve(ok(detail({ status: '01', createTime: chinaTime(Date.now() - 600_000) })));
     const paid = deferred<{ resultCode: string }>();
     rt.requestPayment.mockReturnValue(paid.promise);
     const list = vi.fn();
@@ -292,7 +339,7 @@ describe('paying from the header', () => {
   });
 
   it('a failed payment says so; another result code only refreshes the my page', async () => {
-    serve(ok(detail({ status: '01', createTime: local(Date.now() - 600_000) })));
+    serve(ok(detail({ status: '01', createTime: chinaTime(Date.now() - 600_000) })));
     const list = vi.fn();
     const my = vi.fn();
     eventBus.subscribe(EVENTS.refreshOrderList, list);

@@ -6,7 +6,7 @@ import { eventBus, EVENTS } from '@/utils/eventBus';
 import { openScreen } from '@/testing/mountScreen';
 import { deferred, ok } from '@/testing/replies';
 import OrderList from './orderList.vue';
-import { idCardValid, orderOverdue, todayDigits } from './orderListRules';
+import { idCardValid } from './orderListRules';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -195,7 +195,8 @@ describe('order list', () => {
 });
 
 describe('order list rules', () => {
-  const day = new Date(2026, 11, 23);
+  // 01:00 on 23 December in China, still the 22nd in UTC and west of it.
+  const day = Date.UTC(2026, 11, 22, 17);
   it.each([
     [{ idCardBackUrl: 'b', idCardFrontUrl: 'f', limitDate: '20261222' }, false],
     [{ idCardBackUrl: 'b', idCardFrontUrl: 'f', limitDate: '20261223' }, true],
@@ -203,17 +204,5 @@ describe('order list rules', () => {
     [null, false],
   ])('ID card %o valid: %s', (c, valid) => {
     expect(idCardValid(c, day)).toBe(valid);
-  });
-
-  it('writes today as eight digits', () => expect(todayDigits(new Date(2026, 0, 5))).toBe('20260105'));
-
-  it.each([
-    ['01', false],
-    [1, false],
-    ['', false],
-    [undefined, false],
-    ['02', true],
-  ])('violationStatus %s overdue: %s', (v, overdue) => {
-    expect(orderOverdue({ violationStatus: v })).toBe(overdue);
   });
 });

@@ -1,4 +1,5 @@
 import { TABS } from '@/utils/constants';
+import { chinaTodayDigits } from '@/utils/format';
 import type { OrderListRecord } from '@/utils/api/orderList';
 import type { CertificationByUid } from '@/utils/api/orderList';
 
@@ -9,26 +10,13 @@ export function tabIndexOf(code: string | undefined): number {
   return i < 0 ? 0 : i;
 }
 
-/** Overdue by the order's `violationStatus`: set, and not "01" (text or number). */
-export function orderOverdue(order: OrderListRecord | null | undefined): boolean {
-  const v = order?.violationStatus;
-  // Loose on purpose: "01" and 1 both mean "not overdue".
-  return !!v && v != '01';
-}
-
 /** 13 and 14 show and act as 待发货. */
 export function asListed(record: OrderListRecord): OrderListRecord {
   return record.status === '13' || record.status === '14' ? { ...record, status: '04' } : record;
 }
 
-/** Today as eight digits, e.g. "20261223". */
-export function todayDigits(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`;
-}
-
-/** Valid when both pictures and an expiry are on file and the expiry is today or later. */
-export function idCardValid(c: CertificationByUid | null | undefined, now = new Date()): boolean {
+/** Valid when both pictures and an expiry are on file and the expiry is today (China's) or later. */
+export function idCardValid(c: CertificationByUid | null | undefined, now = Date.now()): boolean {
   if (!c?.idCardBackUrl || !c.idCardFrontUrl || !c.limitDate) return false;
-  return todayDigits(now) <= String(c.limitDate);
+  return chinaTodayDigits(now) <= String(c.limitDate);
 }

@@ -22,6 +22,17 @@ const requestMock = vi.mocked(request);
 const COMPANIES = 'mivo/aliPay/platformExpress/selectExpressList';
 const FREIGHT = 'mivo/aliPay/product/getReturnFreightType';
 const SUBMIT = 'mivo/api/order/giveBack/userOrderBackSubmitConfirm';
+const DETAIL = 'mivo/api/order/selectUserOrderDetail';
+const ORDER_DETAIL = {
+  userOrdersDto: { orderId: 'LH1', status: '06', endTime: '2000-01-01 23:59:59' },
+  userOrderCashesDto: { totalRent: 1404 },
+  orderProductDetailDto: {
+    productId: 1001,
+    productName: '沐风 M12 Pro',
+    skuTitle: '星空黑',
+    mainImageUrl: '',
+  },
+};
 const ADDRESS = {
   id: 7,
   realname: '售后仓',
@@ -88,7 +99,7 @@ async function open(product: Record<string, unknown> = { productId: 1001, endTim
 }
 
 describe('the lease end', () => {
-  const now = new Date(2026, 5, 1, 12, 0, 0).getTime();
+  const now = Date.UTC(2026, 5, 1, 4, 0, 0); // noon in China
   it.each([
     ['a later end', '2026-06-01 12:00:01', true],
     ['the end now', '2026-06-01 12:00:00', false],
@@ -115,10 +126,35 @@ describe('the return screen', () => {
   });
 
   it('without a product id says "缺少商品ID" once the couriers are in and leaves the freight empty', async () => {
-    const s = await open({});
+    const s = await open({ productName: '演示手机' });
     expect(toasts()).toEqual(['缺少商品ID']);
     expect(callsTo(FREIGHT)).toHaveLength(0);
     expect(s.value('freight')).toBe('');
+  });
+
+  it('opened by link, with nothing handed over, loads the product by the order id', async () => {
+    serve({ [DETAIL]: () => ok(ORDER_DETAIL) });
+    const s = await open({});
+    expect(callsTo(DETAIL)[0]?.[1]).toEqual({ orderId: 'LH1' });
+    expect(s.w.text()).toContain('沐风 M12 Pro');
+    expect(callsTo(FREIGHT)[0]?.[0]).toContain('productId=1001');
+    expect(s.value('freight')).toBe('商家承担');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('opened by link, a failed product load shows the failure, not blank rows, and is asked again on show', async () => {
+    serve({ [DETAIL]: () => Promise.reject(fail('网络不给力')) });
+    const s = await open({});
+    expect(s.w.find('.load-failed').text()).toContain('网络不给力');
+    expect(s.w.find('.lite-product-show').exists()).toBe(false);
+    expect(callsTo(FREIGHT)).toHaveLength(0);
+    expect(toasts()).toEqual([]);
+    serve({ [DETAIL]: () => ok(ORDER_DETAIL) });
+    await s.show();
+    expect(s.w.find('.load-failed').exists()).toBe(false);
+    expect(s.w.text()).toContain('沐风 M12 Pro');
+    expect(s.value('freight')).toBe('商家承担');
+    expect(callsTo(COMPANIES)).toHaveLength(1);
   });
 
   it('after a failed courier list asks for no freight, and loads again when shown again', async () => {

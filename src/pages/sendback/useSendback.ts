@@ -1,7 +1,8 @@
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { navigateBack, navigateTo, onUnload, showToast } from '@/runtime';
 import type { Query } from '@/runtime';
 import { useAppEvent } from '@/composables/useAppEvent';
+import { sendbackRecordOf, useHandedOrder } from '@/composables/useHandedOrder';
 import { useLatest } from '@/composables/useLatest';
 import {
   checkIsPageLessParameter,
@@ -44,7 +45,9 @@ export const companyText = (c: ExpressCompany | undefined): string =>
 
 export function useSendback() {
   const orderId = ref('');
-  const product = ref<SendbackProduct>({});
+  // Handed over by the order's return button; opened by link, loaded for the order.
+  const handed = useHandedOrder(sendbackPageProductGlobalKey, sendbackRecordOf);
+  const product = computed<SendbackProduct>(() => handed.record.value ?? {});
   const expressCompanyList = ref<ExpressCompany[]>([]);
   const activeExpressCompanyIdx = ref<number | null>(null);
   const activeAddressObj = ref<Partial<ReturnAddress>>({});
@@ -90,6 +93,18 @@ export function useSendback() {
     }
   }
 
+  /** The couriers are in; the freight waits for them and for the product. */
+  let companiesIn = false;
+  let freightAsked = false;
+
+  function freightWhenReady(): Promise<void> {
+    // Without the product (its load failed) the screen shows that failure; it comes on retry.
+    if (!companiesIn || freightAsked || !handed.record.value) return Promise.resolve();
+    freightAsked = true;
+    return loadFreight();
+  }
+  watch(handed.record, () => void freightWhenReady());
+
   async function loadCompanies(): Promise<void> {
     let list: ExpressCompany[];
     try {
@@ -103,14 +118,15 @@ export function useSendback() {
     if (activeExpressCompanyIdx.value !== null && activeExpressCompanyIdx.value >= list.length) {
       activeExpressCompanyIdx.value = null;
     }
-    await loadFreight();
+    companiesIn = true;
+    await freightWhenReady();
   }
 
   function load(query: Query | undefined): void {
     orderId.value = getPageParams(query, 'orderId') ?? '';
-    product.value = { ...(getGlobalData(sendbackPageProductGlobalKey) ?? {}) };
     if (checkIsPageLessParameter(query, ['orderId'])) return;
     addressEvent.start();
+    void handed.start(orderId.value);
     void loadCompanies();
   }
 
@@ -188,6 +204,10 @@ export function useSendback() {
   return {
     orderId,
     product,
+    productFailed: computed(() => !handed.record.value && handed.failed.value),
+    productFailure: computed(() => handed.failure.value?.error),
+    productPending: handed.pending,
+    retryProduct: handed.retry,
     expressCompanyList,
     activeExpressCompanyIdx,
     activeCompany,

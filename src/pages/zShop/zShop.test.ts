@@ -32,8 +32,8 @@ const submit = (w: Awaited<ReturnType<typeof fill>>['wrapper']) => w.find('form'
 describe('merchant recruitment', () => {
   it('shows the heading, title, features and placeholders', async () => {
     const { wrapper } = await openScreen(ZShop, { path: '/pages/zShop/zShop' });
-    expect(wrapper.find('.zshop__brand').text()).toBe('鹿鸣湾');
-    expect(wrapper.find('.zshop__title').text()).toBe('鹿鸣湾诚邀你的加入');
+    expect(wrapper.find('.zshop__brand').text()).toBe('岚禾租机');
+    expect(wrapper.find('.zshop__title').text()).toBe('岚禾租机诚邀你的加入');
     expect(wrapper.findAll('.zshop__feature-text').map((f) => f.text())).toEqual([
       '平台流量扶持',
       '一对一服务',
