@@ -33,6 +33,9 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The built app registers a service worker; the journeys see the network as a first visit does
+    // (and their faults reach the page). The install test allows it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'tsx scripts/e2e-server.ts',

@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Paths the development backend answers; the app reaches them on its own origin.
 export const backendPaths = ['mivo', 'dev-api', 'uploads', 'appUser', 'appPrivacy', 'xieyi', 'demo', 'media'];
@@ -95,8 +96,45 @@ export function precompress(): Plugin {
   };
 }
 
+// Installable, and its shell starts without the network. The worker precaches only what the build
+// wrote (code, styles, pictures), never a backend reply. A new build's worker waits until every page
+// of the old one has closed, so it takes over on the next start and never under a user's feet.
+const pwa = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: 'script-defer',
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: '岚禾租机',
+      short_name: '岚禾租机',
+      description: '无忧租赁，智创未来，租您所享',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffcb31',
+      background_color: '#f8f8f8',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,ico}'],
+      navigateFallback: 'index.html',
+      // The backend's own paths are never answered from the cache.
+      navigateFallbackDenylist: [new RegExp(`^/+(?:${backendPaths.join('|')})(?:/|\\?|$)`)],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
