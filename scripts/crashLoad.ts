@@ -106,7 +106,8 @@ function success(reply: Reply, what: string): unknown {
   return reply.body.data;
 }
 
-const HOME = {
+// 广东省 广州市 天河区, the receiver of every address the load adds.
+const TIANHE = {
   realname: '压测',
   telephone: '13900001111',
   province: '440000',
@@ -115,7 +116,7 @@ const HOME = {
 };
 
 async function addAddress(api: Api, acked: Acked, user: User, street: string): Promise<number> {
-  const body = { uid: user.uid, ...HOME, street, isDefault: false };
+  const body = { uid: user.uid, ...TIANHE, street, isDefault: false };
   const data = success(await api.call('POST', '/mivo/userAddress/addUserAddress', body, user.sid), 'address');
   const id = (data as { id: number }).id;
   acked.writes += 1;
