@@ -1,10 +1,9 @@
 import { computed, ref } from 'vue';
 import { showToast } from '@/runtime';
-import { isOk } from '@/utils';
+import { isMainlandMobile, isOk } from '@/utils';
 import { sendCertificationSmsCode } from '@/utils/api/certification';
 import type { CertificationSmsData } from '@/utils/api/certification';
 import { useScreenCountDown } from '@/composables/useScreenCountDown';
-import { MOBILE_RE } from './certificationRules';
 
 const RESEND_WAIT_MS = 59_000;
 
@@ -24,7 +23,7 @@ export function useCertSmsCode(options: { successIcon: boolean }) {
 
   async function getCode(mobile: string): Promise<void> {
     if (sending.value || count.value > 0) return;
-    if (!MOBILE_RE.test(mobile)) {
+    if (!isMainlandMobile(mobile)) {
       showToast({ title: '请正确输入手机号', icon: 'none' });
       return;
     }

@@ -1,10 +1,9 @@
 import { computed, ref } from 'vue';
 import { showToast } from '@/runtime';
-import { isOk } from '@/utils';
+import { isMainlandMobile, isOk } from '@/utils';
 import { sendSmsCode } from '@/utils/api/user';
 import { useScreenCountDown } from '@/composables/useScreenCountDown';
 
-export const MOBILE_RE = /^1\d{10}$/;
 const RESEND_WAIT_MS = 59_000;
 
 function toast(title: string): void {
@@ -31,7 +30,7 @@ export function useSmsCode() {
   async function getCode(telephone: string): Promise<void> {
     // The grey countdown box and a request under way both ignore taps.
     if (sending || !showText.value) return;
-    if (!MOBILE_RE.test(telephone)) {
+    if (!isMainlandMobile(telephone)) {
       toast('请正确输入手机号');
       return;
     }
