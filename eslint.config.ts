@@ -51,14 +51,7 @@ export default tseslint.config(
   {
     // Backend paths live in one place: screens and services go through src/utils/api/.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: [
-      ...testFiles,
-      'src/utils/api/**',
-      'src/utils/request.ts',
-      'src/utils/index.ts',
-      // installs `request` as the `$request` page service
-      'src/app/pageServices.ts',
-    ],
+    ignores: [...testFiles, 'src/utils/api/**', 'src/utils/request.ts', 'src/utils/index.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [upwardImport, requestImport] }] },
   },
   prettier,
