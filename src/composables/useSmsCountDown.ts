@@ -3,7 +3,7 @@
 import { computed, readonly, ref } from 'vue';
 import { useScreenCountDown } from './useScreenCountDown';
 
-export const RESEND_WAIT_MS = 59_000;
+const RESEND_WAIT_MS = 59_000;
 
 export function useSmsCountDown() {
   const sending = ref(false);
