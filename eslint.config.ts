@@ -51,15 +51,24 @@ export default tseslint.config(
   {
     // Backend paths live in one place: screens and services go through src/utils/api/.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: [
-      ...testFiles,
-      'src/utils/api/**',
-      'src/utils/request.ts',
-      'src/utils/index.ts',
-      // installs `request` as the `$request` page service
-      'src/app/pageServices.ts',
-    ],
+    ignores: [...testFiles, 'src/utils/api/**', 'src/utils/request.ts', 'src/utils/index.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [upwardImport, requestImport] }] },
+  },
+  {
+    // Inside src/utils/api/ every call goes through get or post, which name the request flags.
+    files: ['src/utils/api/**/*.ts'],
+    ignores: [...testFiles, 'src/utils/api/client.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            upwardImport,
+            { ...requestImport, message: 'Call the backend with get or post of ./client.' },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );

@@ -1,6 +1,5 @@
 import type { App } from 'vue';
 import {
-  request,
   errHandler,
   fileUploadHandler,
   fileUploadHandlerWz,
@@ -17,9 +16,9 @@ import {
 } from '@/utils';
 import { showBtns } from '@/utils/orders';
 
-// The shared operations every screen reaches under fixed names.
+// The shared operations every screen reaches under fixed names. The backend is called through
+// the modules of src/utils/api/ only, so `request` is not among them.
 export const pageServices = {
-  $request: request,
   $errHandler: errHandler,
   $fileUploadHandler: fileUploadHandler,
   $fileUploadHandlerWz: fileUploadHandlerWz,

@@ -6,6 +6,7 @@ export type Query = Record<string, string>;
 export interface RouteDef {
   path: string; // with leading "/", e.g. "/pages/index/index"
   title: string;
+  /** Back here leaves the app; a first screen without it offers a way home instead. */
   isQuit: boolean;
   isTabBar: boolean;
   enablePullDownRefresh: boolean;
@@ -58,8 +59,8 @@ export interface StackSetup {
   /** the browser's bar colour (theme-color); default "#FFFFFF" */
   barColor?: string;
   /**
-   * A screen with nothing beneath it (opened by a link, or after a restart) that is not a tab
-   * offers this control in its bar: it restarts on `url`. `label` is its accessible name.
+   * A screen with nothing beneath it (opened by a link, or after a restart) whose route is not
+   * `isQuit` offers this control in its bar: it restarts on `url`. `label` is its accessible name.
    */
   homeButton?: { url: string; label: string };
 }

@@ -5,6 +5,7 @@ import {
   checkHasShiMingRenZheng,
   checkIsPageLessParameter,
   getPageParams,
+  isMainlandMobile,
   postDataGuard,
   shopMaiDianHandler,
   zhouqiKouKuanClickHandler,
@@ -106,6 +107,19 @@ it('checkIsPageLessParameter is truthy and logs when orderId is missing or empty
     ),
   ).toEqual([false, true, true, true]);
   expect(err).toHaveBeenCalledTimes(3);
+});
+
+it.each([
+  ['13800138000', true],
+  ['19999999999', true],
+  ['23800138000', false],
+  ['1380013800', false],
+  ['138001380001', false],
+  [' 13800138000', false],
+  ['1380013800a', false],
+  ['', false],
+])('isMainlandMobile(%j) is %s', (value, expected) => {
+  expect(isMainlandMobile(value)).toBe(expected);
 });
 
 describe('checkHasShiMingRenZheng', () => {

@@ -93,6 +93,13 @@ export function checkIsPageLessParameter(query: Query | null | undefined, keys: 
   return true;
 }
 
+const MAINLAND_MOBILE = /^1\d{10}$/;
+
+/** A mainland mobile number: "1" followed by exactly ten digits, nothing around them. */
+export function isMainlandMobile(value: string): boolean {
+  return MAINLAND_MOBILE.test(value);
+}
+
 export interface ShiMingRenZheng {
   idCard: string | undefined;
   checkResult: boolean;

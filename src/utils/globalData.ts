@@ -22,10 +22,10 @@ export const GLOBAL_KEYS = Object.freeze({
   productIdForXieyi: 'productIdForXieyi',
   xuzuProductDetail: 'xuzuProductDetail',
   confirmApiRes: 'product-confirm#confirmApiRes',
-  zongzujinshuju: 'zongzujinshuju0712',
-  billDetail: billDetailGlobalKey,
-  sendbackPageProduct: sendbackPageProductGlobalKey,
-  selectAddressObj: selectAddressObjKey,
+  zongzujinshuju0712: 'zongzujinshuju0712',
+  billDetailGlobalKey,
+  sendbackPageProductGlobalKey,
+  selectAddressObjKey,
 } as const);
 
 /** A record handed from one screen to the next; its fields are the sending screen's. */

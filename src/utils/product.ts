@@ -95,8 +95,15 @@ function filled(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 }
 
+/** What names a product: any record with its id fields, of whatever type they came. */
+export interface ProductRef {
+  productId?: unknown;
+  itemId?: unknown;
+  [key: string]: unknown;
+}
+
 /** The id that opens the product page: `productId`, else `itemId`; '' when neither is filled. */
-export function productIdOf(product: ProductRecord | null | undefined): string {
+export function productIdOf(product: ProductRef | null | undefined): string {
   if (!product) return '';
   if (filled(product.productId)) return String(product.productId);
   if (filled(product.itemId)) return String(product.itemId);
@@ -104,7 +111,7 @@ export function productIdOf(product: ProductRecord | null | undefined): string {
 }
 
 /** The product page of a record, or '' for a record without an id. */
-export function productUrl(product: ProductRecord | null | undefined): string {
+export function productUrl(product: ProductRef | null | undefined): string {
   const id = productIdOf(product);
   return id ? `/pages/product/product?productId=${encodeURIComponent(id)}` : '';
 }

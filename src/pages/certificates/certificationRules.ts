@@ -1,11 +1,11 @@
 // The certification form's checks and the record it sends, kept apart from the screen so they
 // can be read (and tested) as the rules they are.
+import { isMainlandMobile } from '@/utils/checks';
 import type { CertificationRecord, EmergencyContact, RecognisedIdentity } from '@/utils/api/certification';
 
 /** Relation names; a contact's `userIndex` points into this list. */
 export const RELATIONS = Object.freeze(['父母', '子女', '兄弟', '姐妹', '亲戚', '朋友', '配偶', '同事']);
 
-export const MOBILE_RE = /^1\d{10}$/;
 export const EMAIL_RE = /^[A-Za-z0-9][\w-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/;
 export const IDENTITY_PROBLEM = '身份信息有误，请检查后重新上传';
 
@@ -32,7 +32,7 @@ export function namedContacts(contacts: readonly EmergencyContact[]): EmergencyC
 export function contactProblem(contacts: readonly EmergencyContact[]): string {
   let message = '';
   for (const c of contacts) {
-    if (!MOBILE_RE.test(c.phone)) message = '请正确输入紧急人手机';
+    if (!isMainlandMobile(c.phone)) message = '请正确输入紧急人手机';
     if (relationAt(c.userIndex) === undefined) message = '请选择您与紧急人关系';
     if (c.realname.trim() === '') message = '请填写真实紧急人姓名';
   }

@@ -1,12 +1,9 @@
-import { computed, ref } from 'vue';
+import { ref } from 'vue';
 import { showToast } from '@/runtime';
-import { isOk } from '@/utils';
+import { isMainlandMobile, isOk } from '@/utils';
 import { sendCertificationSmsCode } from '@/utils/api/certification';
 import type { CertificationSmsData } from '@/utils/api/certification';
-import { useScreenCountDown } from '@/composables/useScreenCountDown';
-import { MOBILE_RE } from './certificationRules';
-
-const RESEND_WAIT_MS = 59_000;
+import { useSmsCountDown } from '@/composables/useSmsCountDown';
 
 /**
  * The certification SMS code with its resend countdown (59 … 1 seconds): one request and one
@@ -15,33 +12,23 @@ const RESEND_WAIT_MS = 59_000;
 export function useCertSmsCode(options: { successIcon: boolean }) {
   /** the `data` of the last code sent: `codeKey`, `codeTime` */
   const sms = ref<CertificationSmsData>({});
-  const sending = ref(false);
-  const countDown = useScreenCountDown({ time: RESEND_WAIT_MS });
-  /** seconds left before another code may be asked for; 0 when it may */
-  const count = computed(() =>
-    countDown.running.value ? Math.max(1, Math.ceil(countDown.current.value.total / 1000)) : 0,
-  );
+  const countDown = useSmsCountDown();
 
-  async function getCode(mobile: string): Promise<void> {
-    if (sending.value || count.value > 0) return;
-    if (!MOBILE_RE.test(mobile)) {
-      showToast({ title: '请正确输入手机号', icon: 'none' });
-      return;
-    }
-    sending.value = true;
-    try {
+  function getCode(mobile: string): Promise<void> {
+    return countDown.send(async () => {
+      if (!isMainlandMobile(mobile)) {
+        showToast({ title: '请正确输入手机号', icon: 'none' });
+        return false;
+      }
       const reply = await sendCertificationSmsCode(mobile);
-      if (!isOk(reply)) return;
+      if (!isOk(reply)) return false;
       const data = reply.data;
       sms.value = data !== null && typeof data === 'object' ? { ...data } : {};
-      countDown.start();
       showToast({ title: '验证码已发送，5分钟内有效', icon: options.successIcon ? 'success' : 'none' });
-    } catch {
-      // the request layer has shown the backend's message
-    } finally {
-      sending.value = false;
-    }
+      return true;
+    });
   }
 
-  return { sms, count, sending, getCode };
+  /** `count`: seconds left before another code may be asked for; 0 when it may. */
+  return { sms, count: countDown.seconds, sending: countDown.sending, getCode };
 }

@@ -4,6 +4,7 @@ import { navigateBack, onUnload, showToast } from '@/runtime';
 import type { Query } from '@/runtime';
 import { useLatest } from '@/composables/useLatest';
 import { getHideLoading, getORVUserDetail, getShowLoading, getUserId, isOk, postDataGuard } from '@/utils';
+import { isMainlandMobile } from '@/utils/checks';
 import { accepted } from '@/utils/api/catalogueRecords';
 import { addOrderComplaints, fetchComplaintOrders, fetchComplaintTypes } from '@/utils/api/feedback';
 import type { ComplaintBody, ComplaintOrder, ComplaintType } from '@/utils/api/feedback';
@@ -25,8 +26,6 @@ export const ROW_LOADING = '加载中...';
 export const LEAVE_AFTER_MS = 1000;
 /** A reply that came back without success and without a message of its own. */
 export const SILENT_FAILURE_TEXT = '提交失败，请稍后重试';
-
-const PHONE = /^1\d{10}$/;
 
 function toast(title: string): void {
   showToast({ title, icon: 'none' });
@@ -120,7 +119,7 @@ export function useComplaintForm() {
     if (submitting.value) return;
     const { postData, pass } = postDataGuard(body(), COMPLAINT_LABELS);
     if (!pass) return;
-    if (!PHONE.test(String(postData.telphone))) {
+    if (!isMainlandMobile(String(postData.telphone))) {
       toast('请输入正确的手机号');
       return;
     }

@@ -1,6 +1,6 @@
 // State and actions of the direct-debit form. Everything typed here stays in this screen's
 // state: never storage, global data, the address or a log line.
-import { computed, reactive, ref, watch } from 'vue';
+import { reactive, ref, watch } from 'vue';
 import { navigateBack, onUnload, showToast } from '@/runtime';
 import type { Query } from '@/runtime';
 import { getUserId, isOk } from '@/utils';
@@ -12,7 +12,7 @@ import {
   fetchCardBank,
   requestSignCode,
 } from '@/utils/api/agreements';
-import { useScreenCountDown } from '@/composables/useScreenCountDown';
+import { useSmsCountDown } from '@/composables/useSmsCountDown';
 import {
   bankFromCode,
   cardRecord,
@@ -23,7 +23,6 @@ import {
   type WithholdForm,
 } from './withholdForm';
 
-const RESEND_WAIT_MS = 59_000;
 const LEAVE_AFTER_MS = 2000;
 
 function toast(title: string): void {
@@ -52,14 +51,11 @@ export function useWithholdForm() {
   const visible = ref(false);
   const submiting = ref(false);
   const urlClass = CONFIRM_SIGN_PATH;
-  let sending = false;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const countDown = useScreenCountDown({ time: RESEND_WAIT_MS });
+  const countDown = useSmsCountDown();
   /** Seconds before another code may be asked for; 0 shows "获取验证码". */
-  const count = computed(() =>
-    countDown.running.value ? Math.ceil(countDown.current.value.total / 1000) : 0,
-  );
+  const count = countDown.seconds;
 
   function load(query: Query): void {
     if (query.orderId) form.identityData.orderId = query.orderId;
@@ -91,36 +87,30 @@ export function useWithholdForm() {
     form.cardExprDt = expiry.cardExprDt;
   }
 
-  async function getCode(): Promise<void> {
-    if (sending || count.value > 0) return;
-    const error = codeStepError(form);
-    if (error) {
-      toast(error);
-      return;
-    }
-    sending = true;
-    try {
+  function getCode(): Promise<void> {
+    return countDown.send(async () => {
+      const error = codeStepError(form);
+      if (error) {
+        toast(error);
+        return false;
+      }
       const support = await fetchBankSupport(form.identityData.bankName, (form.onIndex ?? 0) + 1);
-      if (!isOk(support)) return;
+      if (!isOk(support)) return false;
       // 0, false and empty text all read as "not supported".
       if (support.data == 0) {
         toast('该银行不支持代扣，请更换!');
-        return;
+        return false;
       }
       const reply = await requestSignCode(cardRecord(form));
       const answer = reply.data?.ysepay_trusteeship_sign_response;
       if (isOk(reply) && answer?.code === '10000') {
         outTradeNo.value = answer.out_trade_no ?? '';
-        countDown.start();
         showToast({ title: '验证码已发送，10分钟内有效', icon: 'success' });
-        return;
+        return true;
       }
       toast('系统异常,稍后重试');
-    } catch {
-      // The request layer has shown the message; the form keeps its input.
-    } finally {
-      sending = false;
-    }
+      return false;
+    });
   }
 
   async function submit(): Promise<void> {

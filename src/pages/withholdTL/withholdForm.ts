@@ -1,7 +1,6 @@
 // The direct-debit form's pure rules: the checks of both steps, the expiry and the card record.
+import { isMainlandMobile } from '@/utils/checks';
 import { bankInfo } from './bankInfo';
-
-export const MOBILE_RE = /^1\d{10}$/;
 
 export const CARD_TYPES = [
   { id: '1', name: '储蓄卡' },
@@ -45,7 +44,7 @@ const BANK: Check = [(f) => f.identityData.bankName !== '', '请填写正确的�
 const CARD: Check = [(f) => f.identityData.buyerCardNumber !== '', '请填写正确的卡号'];
 const CVN2: Check = [(f) => !isCredit(f) || f.cardCvn2 !== '', '请填写安全码'];
 const EXPIRY: Check = [(f) => !isCredit(f) || f.cardExprDt !== '', '请选择信用卡到期日'];
-const MOBILE: Check = [(f) => MOBILE_RE.test(f.buyerMobile), '请正确输入手机号'];
+const MOBILE: Check = [(f) => isMainlandMobile(f.buyerMobile), '请正确输入手机号'];
 const CODE: Check = [(_f, code) => code !== '', '请输入短信验证码'];
 
 // The bank name is asked for before a code is sent only; the confirmation does not check it.

@@ -1,20 +1,17 @@
-import { computed, effectScope, shallowRef, watchEffect } from 'vue';
 import type { App, Component, ComputedRef, InjectionKey } from 'vue';
-import { START_LOCATION, createRouter, createWebHashHistory } from 'vue-router';
-import type { RouteLocationNormalized, Router, RouterHistory } from 'vue-router';
-import type { BeforeEachGuard, PageEntry, RouteDef, RouteInfo, StackSetup, TabBarConfig } from '../types';
+import { START_LOCATION, createRouter } from 'vue-router';
+import type { RouteLocationNormalized, Router } from 'vue-router';
+import type { BeforeEachGuard, RouteDef, RouteInfo, StackSetup, TabBarConfig } from '../types';
 import { setRouteTable } from '../routeTable';
-import { PageRuntime } from './page';
+import { followTopTitle, setThemeColor } from './document';
+import { createStackHistory } from './history';
+import type { HistoryMark } from './history';
+import { createLayerSet } from './layers';
+import { createPageLoader } from './loader';
+import type { PageRuntime } from './page';
+import { createScreens } from './screens';
+import type { Op } from './screens';
 import { normalizePath, parseQuery, parseUrl, searchOf } from './url';
-
-/** What we keep in each history entry's state, beside the router's own fields. */
-interface HistoryMark {
-  lhKey: string;
-  lhId: number;
-  lhDepth: number;
-}
-
-type Op = { kind: 'push' | 'redirect' | 'tab' | 'relaunch'; rt: PageRuntime };
 
 type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch';
 
@@ -44,21 +41,8 @@ export interface StackController extends ScreenStack {
   openLayer(close: () => void): () => void;
 }
 
-/**
- * Something drawn over the top screen (a dialog, a sheet, a popover) with a history entry of its
- * own, so the browser's back closes it before it closes the screen.
- */
-interface Layer {
-  id: number;
-  close: () => void;
-  open: boolean;
-  /** its history entry exists */
-  pushed: boolean;
-}
-
 export const STACK_KEY: InjectionKey<StackController> = Symbol('screen-stack');
 
-let nextId = 1;
 let guard: BeforeEachGuard | undefined;
 let active: StackController | undefined;
 
@@ -78,43 +62,17 @@ export function createScreenStack(setup: StackSetup): StackController {
   const entryPath = normalizePath(setup.entry);
   if (!defs.has(entryPath))
     throw new Error(`createScreenStack: entry "${setup.entry}" is not in the route table`);
-  const sessionKey = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-
-  const state = shallowRef<{ stack: PageRuntime[]; tabs: Map<string, PageRuntime> }>({
-    stack: [],
-    tabs: new Map(),
-  });
-  const pages = computed(() => state.value.stack);
-  const top = computed(() => state.value.stack[state.value.stack.length - 1]);
-  const screens = computed(() => {
-    const all = new Set<PageRuntime>([...state.value.stack, ...state.value.tabs.values()]);
-    return [...all].sort((a, b) => a.entry.id - b.entry.id);
-  });
-
+  const screens = createScreens(defs);
+  const { state, pages, top } = screens;
   const pending = new Map<number, Op>();
-  let silentWaiter: (() => void) | null = null;
-  let arrivalWaiters: (() => void)[] = [];
   let arrivalMode: 'pop' | 'push' = 'pop';
   let lastDelta = 0;
   let queue: Promise<void> = Promise.resolve();
-  // Bottom first; their entries lie above the top screen's, in this order.
-  let layers: Layer[] = [];
-  let nextLayer = 1;
-
-  // The router's history, with browser moves screened first: a move forward would reopen a
-  // closed screen, so it is undone before the router sees it.
-  const baseHistory = createWebHashHistory();
-  const history: RouterHistory = Object.create(baseHistory, {
-    listen: {
-      value: (cb: Parameters<RouterHistory['listen']>[0]) =>
-        baseHistory.listen((to, from, info) => {
-          if (screenPop(info.delta)) cb(to, from, info);
-        }),
-    },
-  });
+  const history = createStackHistory(screenPop);
+  const layers = createLayerSet(history, enqueue);
 
   const router = createRouter({
-    history,
+    history: history.router,
     sensitive: true,
     routes: [
       ...setup.routes.map((d) => ({ path: d.path, component: Blank })),
@@ -134,18 +92,16 @@ export function createScreenStack(setup: StackSetup): StackController {
 
   router.afterEach((to, _from, failure) => {
     if (!failure) {
-      const mark = readMark();
+      const mark = history.readMark();
       const op = mark ? pending.get(mark.lhId) : undefined;
       if (op && mark) {
         pending.delete(mark.lhId);
-        apply(op);
+        screens.apply(op);
       } else {
         arrive(to, mark);
       }
     }
-    const waiters = arrivalWaiters;
-    arrivalWaiters = [];
-    for (const w of waiters) w();
+    history.arrived();
   });
 
   function routeInfo(loc: RouteLocationNormalized): RouteInfo {
@@ -156,147 +112,32 @@ export function createScreenStack(setup: StackSetup): StackController {
     return loc.matched[0]?.path ?? loc.path;
   }
 
-  function readMark(): HistoryMark | undefined {
-    const s = window.history.state as Partial<HistoryMark> | null;
-    if (!s || s.lhKey !== sessionKey || typeof s.lhId !== 'number' || typeof s.lhDepth !== 'number')
-      return undefined;
-    return s as HistoryMark;
-  }
-
-  function stamp(rt: PageRuntime): void {
-    const mark: HistoryMark = { lhKey: sessionKey, lhId: rt.entry.id, lhDepth: rt.depth };
-    window.history.replaceState({ ...(window.history.state as object | null), ...mark }, '');
-  }
-
-  function markFor(rt: PageRuntime): HistoryMark {
-    return { lhKey: sessionKey, lhId: rt.entry.id, lhDepth: rt.depth };
-  }
-
-  function create(path: string, options: Record<string, string>, depth: number): PageRuntime {
-    const def = defs.get(path);
-    if (!def) throw new Error(`no page "${path}"`);
-    const entry: PageEntry = { id: nextId++, route: path.slice(1), path, options };
-    return new PageRuntime(entry, def, depth);
-  }
-
-  function indexOfId(id: number): number {
-    return state.value.stack.findIndex((rt) => rt.entry.id === id);
-  }
-
-  function aliveTab(id: number): PageRuntime | undefined {
-    for (const rt of state.value.tabs.values()) if (rt.entry.id === id) return rt;
-    return undefined;
-  }
-
   /** Decides what a browser move does; false when it is swallowed. */
   function screenPop(delta: number): boolean {
-    if (silentWaiter) {
-      const done = silentWaiter;
-      silentWaiter = null;
-      done();
-      return false;
-    }
     const current = top.value;
-    const mark = readMark();
-    const at = layerAt();
-    if (closeLayersAbove(at) && current && mark?.lhId === current.entry.id) return false;
+    const mark = history.readMark();
+    const at = layers.at();
+    if (layers.closeAbove(at) && current && mark?.lhId === current.entry.id) return false;
     // Forward onto the entry of a layer that has closed: nothing to reopen.
-    if (at !== undefined && delta > 0 && !layers.some((l) => l.id === at)) {
-      void silentGo(-delta);
+    if (at !== undefined && delta > 0 && !layers.holds(at)) {
+      void history.silentGo(-delta);
       return false;
     }
     let forward = 0;
     if (current && mark) {
-      const known = indexOfId(mark.lhId) >= 0 || aliveTab(mark.lhId);
+      const known = screens.indexOfId(mark.lhId) >= 0 || screens.aliveTab(mark.lhId);
       if (!known && mark.lhDepth > current.depth) forward = delta > 0 ? delta : mark.lhDepth - current.depth;
     } else if (current && delta > 0) {
       forward = delta;
     }
     if (forward > 0) {
-      void silentGo(-forward);
+      void history.silentGo(-forward);
       return false;
     }
     // A state-less arrival (an address typed or a link followed) is a new screen on top.
     arrivalMode = !mark && delta === 0 ? 'push' : 'pop';
     lastDelta = delta;
     return true;
-  }
-
-  /** The layer whose entry history stands on, if any. */
-  function layerAt(): number | undefined {
-    const s = window.history.state as { lhKey?: unknown; lhLayer?: unknown } | null;
-    return s && s.lhKey === sessionKey && typeof s.lhLayer === 'number' ? s.lhLayer : undefined;
-  }
-
-  /** History went back below these layers' entries: they close. True when there were any. */
-  function closeLayersAbove(at: number | undefined): boolean {
-    const gone = layers.filter((l) => l.pushed && (at === undefined || l.id > at));
-    if (!gone.length) return false;
-    layers = layers.filter((l) => !gone.includes(l));
-    for (const l of gone.reverse()) {
-      if (!l.open) continue;
-      l.open = false;
-      l.close();
-    }
-    return true;
-  }
-
-  /** Closes every layer and says how many history entries they held. */
-  function dropLayers(): number {
-    const all = layers;
-    layers = [];
-    for (const l of [...all].reverse()) {
-      if (!l.open) continue;
-      l.open = false;
-      l.close();
-    }
-    return all.filter((l) => l.pushed).length;
-  }
-
-  function openLayer(close: () => void): () => void {
-    const layer: Layer = { id: nextLayer++, close, open: true, pushed: false };
-    layers.push(layer);
-    void enqueue(async () => {
-      if (!layer.open || !layers.includes(layer)) return;
-      window.history.pushState({ ...(window.history.state as object | null), lhLayer: layer.id }, '');
-      layer.pushed = true;
-    });
-    return () => {
-      if (!layer.open) return;
-      layer.open = false;
-      void enqueue(async () => {
-        // Entries can go only from the top: one beneath an open layer waits for it.
-        const gone: Layer[] = [];
-        while (layers.length && !layers[layers.length - 1]!.open) gone.push(layers.pop()!);
-        const pushed = gone.filter((l) => l.pushed);
-        if (pushed.length && layerAt() === pushed[0]!.id) await silentGo(-pushed.length);
-      });
-    };
-  }
-
-  function silentGo(delta: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        if (silentWaiter === done) silentWaiter = null;
-        resolve();
-      };
-      const timer = setTimeout(done, 1500);
-      silentWaiter = done;
-      baseHistory.go(delta);
-    });
-  }
-
-  function waitArrival(): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        arrivalWaiters = arrivalWaiters.filter((w) => w !== done);
-        resolve();
-      };
-      const timer = setTimeout(done, 3000);
-      arrivalWaiters.push(done);
-    });
   }
 
   /** A screen reached by the browser (first load, back, a typed address), not by our own calls. */
@@ -309,70 +150,36 @@ export function createScreenStack(setup: StackSetup): StackController {
     const bottom = stack[0];
     const current = stack[stack.length - 1];
     if (!current) {
-      const rt = create(path, options, 0);
-      settle([rt]);
-      stamp(rt);
+      const rt = screens.create(path, options, 0);
+      screens.settle([rt]);
+      history.stamp(rt);
       return;
     }
     if (mark) {
-      const i = indexOfId(mark.lhId);
+      const i = screens.indexOfId(mark.lhId);
       if (i >= 0) {
-        if (i < stack.length - 1) settle(stack.slice(0, i + 1));
+        if (i < stack.length - 1) screens.settle(stack.slice(0, i + 1));
         return;
       }
-      const tab = aliveTab(mark.lhId);
+      const tab = screens.aliveTab(mark.lhId);
       if (tab) {
-        settle([tab]);
+        screens.settle([tab]);
         return;
       }
     }
     if (arrivalMode === 'push' && !def.isTabBar) {
-      const rt = create(path, options, current.depth + 1);
-      settle([...stack, rt]);
-      stamp(rt);
+      const rt = screens.create(path, options, current.depth + 1);
+      screens.settle([...stack, rt]);
+      history.stamp(rt);
       return;
     }
     // An address the stack does not hold becomes the new bottom, so address and screen agree.
     const depth = mark ? mark.lhDepth : (bottom?.depth ?? 0) + Math.min(lastDelta, -1);
     const kept = def.isTabBar ? tabs.get(path) : undefined;
-    const rt = kept ?? create(path, options, depth);
+    const rt = kept ?? screens.create(path, options, depth);
     rt.depth = depth;
-    settle([rt]);
-    stamp(rt);
-  }
-
-  function apply(op: Op): void {
-    const stack = state.value.stack;
-    switch (op.kind) {
-      case 'push':
-        settle([...stack, op.rt]);
-        break;
-      case 'redirect':
-        settle([...stack.slice(0, -1), op.rt]);
-        break;
-      case 'tab':
-        settle([op.rt]);
-        break;
-      case 'relaunch':
-        settle([op.rt], true);
-        break;
-    }
-  }
-
-  /** Makes `next` the stack: unloads what leaves, hides what is covered, then shows the new top. */
-  function settle(next: PageRuntime[], dropTabs = false): void {
-    const { stack, tabs } = state.value;
-    const nextTabs = new Map(dropTabs ? [] : tabs);
-    for (const rt of next) if (rt.def.isTabBar) nextTabs.set(rt.def.path, rt);
-    const keep = new Set<PageRuntime>([...next, ...nextTabs.values()]);
-    const leaving = [...[...stack].reverse(), ...tabs.values()].filter(
-      (rt, i, all) => !keep.has(rt) && all.indexOf(rt) === i,
-    );
-    const newTop = next[next.length - 1];
-    for (const rt of leaving) rt.unload();
-    for (const rt of keep) if (rt !== newTop) rt.setVisible(false);
-    state.value = { stack: next, tabs: nextTabs };
-    newTop?.setVisible(true);
+    screens.settle([rt]);
+    history.stamp(rt);
   }
 
   function enqueue(task: () => Promise<void>): Promise<void> {
@@ -397,14 +204,14 @@ export function createScreenStack(setup: StackSetup): StackController {
 
     return enqueue(async () => {
       // What was drawn over the screen goes with it, and its entries with it.
-      const layered = dropLayers();
-      if (layered) await silentGo(-layered);
+      const layered = layers.dropAll();
+      if (layered) await history.silentGo(-layered);
       const stack = state.value.stack;
       const current = stack[stack.length - 1];
       const bottom = stack[0];
       if (!current || !bottom) return;
       if (kind === 'navigateTo' || kind === 'redirectTo') {
-        const rt = create(path, query, kind === 'navigateTo' ? current.depth + 1 : current.depth);
+        const rt = screens.create(path, query, kind === 'navigateTo' ? current.depth + 1 : current.depth);
         await go(
           { kind: kind === 'navigateTo' ? 'push' : 'redirect', rt },
           path,
@@ -415,12 +222,12 @@ export function createScreenStack(setup: StackSetup): StackController {
       }
       if (kind === 'switchTab' && stack.length === 1 && current.def.path === path) return;
       // Unwind history to the first screen's entry, then replace it: back never reopens what closed.
-      if (stack.length > 1) await silentGo(-(stack.length - 1));
+      if (stack.length > 1) await history.silentGo(-(stack.length - 1));
       const kept = kind === 'switchTab' ? state.value.tabs.get(path) : undefined;
       // A kept tab opened with a query takes it: the tab reads it when shown. Without one it
       // keeps what it was opened with.
       if (kept && Object.keys(query).length > 0) kept.entry.options = query;
-      const rt = kept ?? create(path, query, bottom.depth);
+      const rt = kept ?? screens.create(path, query, bottom.depth);
       rt.depth = bottom.depth;
       await go(
         { kind: kind === 'switchTab' ? 'tab' : 'relaunch', rt },
@@ -434,7 +241,7 @@ export function createScreenStack(setup: StackSetup): StackController {
   async function go(op: Op, path: string, query: Record<string, string>, replace: boolean): Promise<void> {
     pending.set(op.rt.entry.id, op);
     try {
-      await router.push({ path, query, state: { ...markFor(op.rt) }, replace, force: true });
+      await router.push({ path, query, state: { ...history.markFor(op.rt) }, replace, force: true });
     } finally {
       pending.delete(op.rt.entry.id);
     }
@@ -445,36 +252,14 @@ export function createScreenStack(setup: StackSetup): StackController {
       const want = Math.floor(Number(delta ?? 1));
       const n = Math.min(Number.isFinite(want) ? Math.max(want, 1) : 1, state.value.stack.length - 1);
       if (n <= 0) return;
-      const layered = dropLayers();
-      const arrived = waitArrival();
-      baseHistory.go(-(n + layered));
+      const layered = layers.dropAll();
+      const arrived = history.waitArrival();
+      history.base.go(-(n + layered));
       await arrived;
     });
   }
 
-  const loaded = new Map<string, Promise<Component>>();
-  function loadPage(path: string): Promise<Component> {
-    let p = loaded.get(path);
-    if (!p) {
-      const loader = setup.pages[path];
-      if (!loader) return Promise.reject(new Error(`no component for "${path}"`));
-      p = loader().then((m) => (m && typeof m === 'object' && 'default' in m ? m.default : (m as Component)));
-      // A failed chunk may load on a later try.
-      p.catch(() => loaded.delete(path));
-      loaded.set(path, p);
-    }
-    return p;
-  }
-
-  const scope = effectScope(true);
-  scope.run(() => {
-    watchEffect(() => {
-      const rt = top.value;
-      if (!rt) return;
-      document.title = rt.title.value || setup.appName || '';
-    });
-  });
-
+  const titleScope = followTopTitle(top, setup.appName);
   let ready: Promise<void> | undefined;
 
   const controller: StackController = {
@@ -482,12 +267,12 @@ export function createScreenStack(setup: StackSetup): StackController {
     setup,
     tabBar: setup.tabBar,
     pages,
-    screens,
+    screens: screens.screens,
     top,
-    loadPage,
+    loadPage: createPageLoader(setup.pages),
     open,
     back,
-    openLayer,
+    openLayer: layers.open,
     install(app: App) {
       setThemeColor(setup.barColor ?? '#FFFFFF');
       app.use(router);
@@ -499,8 +284,8 @@ export function createScreenStack(setup: StackSetup): StackController {
       return ready;
     },
     dispose() {
-      scope.stop();
-      baseHistory.destroy();
+      titleScope.stop();
+      history.base.destroy();
       if (active === controller) active = undefined;
     },
   };
@@ -521,14 +306,4 @@ export function pushBackLayer(close: () => void): () => void {
   };
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);
-}
-
-function setThemeColor(color: string): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.appendChild(meta);
-  }
-  meta.content = color;
 }

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request';
+import { get } from './client';
 import type { Reply } from '@/utils/request';
 import type { ProductRecord } from '@/utils/product';
 
@@ -7,13 +7,13 @@ const QUALITY = '/mivo/api/components/selectActivityCommodityQuality';
 
 /** The festival page asks the fashion path for both selections: type 1 fashion, type 2 quality. */
 export function fetchFestivalSelection(type: 1 | 2): Promise<Reply<ProductRecord[] | null>> {
-  return request(FASHION, { type }, 'GET', true, true);
+  return get(FASHION, { type }, { needUid: true, showLoading: true });
 }
 
 export function fetchFashionSelection(): Promise<Reply<ProductRecord[] | null>> {
-  return request(FASHION, {}, 'GET', true, true);
+  return get(FASHION, {}, { needUid: true, showLoading: true });
 }
 
 export function fetchQualitySelection(): Promise<Reply<ProductRecord[] | null>> {
-  return request(QUALITY, {}, 'GET', true, true);
+  return get(QUALITY, {}, { needUid: true, showLoading: true });
 }

@@ -1,5 +1,5 @@
 // The user's address book on the backend, and the change of an order's delivery address.
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 
 /** An address as the address API returns and takes it. */
@@ -42,27 +42,27 @@ export interface OrderAddressChange extends AddressFields {
 }
 
 export function fetchAddressList(): Promise<Reply<UserAddress[] | null>> {
-  return request('mivo/userAddress/getUserAddress', null, 'GET', true);
+  return get('mivo/userAddress/getUserAddress', null, { needUid: true });
 }
 
 export function fetchAddressById(id: number | string): Promise<Reply<UserAddress | null>> {
-  return request('/mivo/userAddress/getUserAddressById', { id }, 'GET', true);
+  return get('/mivo/userAddress/getUserAddressById', { id }, { needUid: true });
 }
 
 export function deleteAddress(id: number | string): Promise<Reply> {
-  return request('mivo/userAddress/deleteUserAddress', { id }, 'GET', true);
+  return get('mivo/userAddress/deleteUserAddress', { id }, { needUid: true });
 }
 
 export function addAddress(body: NewAddress): Promise<Reply> {
-  return request('mivo/userAddress/addUserAddress', body, 'POST');
+  return post('mivo/userAddress/addUserAddress', body);
 }
 
 export function modifyAddress(body: ChangedAddress): Promise<Reply> {
-  return request('mivo/userAddress/modifyUserAddress', body, 'POST');
+  return post('mivo/userAddress/modifyUserAddress', body);
 }
 
 export function modifyOrderAddress(body: OrderAddressChange): Promise<Reply> {
-  return request('mivo/api/order/userOrderAddressModify', body, 'POST');
+  return post('mivo/api/order/userOrderAddressModify', body);
 }
 
 /** "name phone" — the first of the two lines an address is shown in. */

@@ -1,17 +1,17 @@
 // The direct-debit and contract-signing calls. None of them logs what it sends: the card
 // record holds the card, ID and phone numbers.
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 
 export const CONFIRM_SIGN_PATH = 'mivo/api/order/rusteeshipSignConfirm';
 
 export function fetchCardBank(bankCardNo: string): Promise<Reply<{ bank?: string | null } | null>> {
-  return request('mivo/api/order/bankConfirm', { bankCardNo }, 'GET');
+  return get('mivo/api/order/bankConfirm', { bankCardNo });
 }
 
 /** `data` 0 (or false, or empty): the bank offers no direct debit. */
 export function fetchBankSupport(bankName: string, buyerType: number): Promise<Reply<unknown>> {
-  return request('mivo/api/order/confirmBankType', { bankName, buyerType }, 'GET');
+  return get('mivo/api/order/confirmBankType', { bankName, buyerType });
 }
 
 export interface TrusteeshipSignData {
@@ -19,11 +19,11 @@ export interface TrusteeshipSignData {
 }
 
 export function requestSignCode(record: object): Promise<Reply<TrusteeshipSignData | null>> {
-  return request('mivo/api/order/trusteeshipSign', record, 'POST');
+  return post('mivo/api/order/trusteeshipSign', record);
 }
 
 export function confirmSign(path: string, body: object): Promise<Reply<unknown>> {
-  return request(path, body, 'POST');
+  return post(path, body);
 }
 
 export interface FlowUrlQuery {
@@ -35,5 +35,5 @@ export interface FlowUrlQuery {
 
 /** The signing page's address for the order. */
 export function fetchSignFlowUrl(query: FlowUrlQuery): Promise<Reply<string | null>> {
-  return request('/mivo/liteUserOrders/getAqFlowUrl', query, 'GET', true, true);
+  return get('/mivo/liteUserOrders/getAqFlowUrl', query, { needUid: true, showLoading: true });
 }

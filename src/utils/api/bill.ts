@@ -1,5 +1,5 @@
 // An order's rent periods and paying chosen ones ahead of time.
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 import type { BillPeriod } from '@/pages/billDetail/bill';
 
@@ -10,16 +10,14 @@ export interface StagesPayBody {
 }
 
 export function fetchOrderByStages(orderId: string): Promise<Reply<BillPeriod[] | null>> {
-  return request(
+  return get(
     `/mivo/api/orderByStages/queryOrderByStagesByOrderId?orderId=${encodeURIComponent(orderId)}`,
     null,
-    'GET',
-    true,
-    true,
+    { needUid: true, showLoading: true },
   );
 }
 
 /** The order string for the chosen periods; the backend charges their own sum. */
 export function payOrderByStages(body: StagesPayBody): Promise<Reply<{ body?: string } | null>> {
-  return request('mivo/api/orderByStages/appLiteOrderByStagesPay', body, 'POST', true);
+  return post('mivo/api/orderByStages/appLiteOrderByStagesPay', body, { needUid: true });
 }

@@ -1,5 +1,5 @@
 // Buying a rented item out: the quote, a trial with a coupon, and the order call.
-import { request } from '@/utils/request';
+import { post } from './client';
 import type { Reply } from '@/utils/request';
 
 export interface BuyOutCoupon {
@@ -36,14 +36,14 @@ export interface BuyOutBody {
 }
 
 export function fetchBuyOutPage(orderId: string): Promise<Reply<BuyOutRecord | null>> {
-  return request('mivo/api/buyOutOrder/buyOutPage', { orderId }, 'POST', true);
+  return post('mivo/api/buyOutOrder/buyOutPage', { orderId }, { needUid: true });
 }
 
 export function fetchBuyOutTrial(body: BuyOutBody): Promise<Reply<BuyOutTrial | null>> {
-  return request('mivo/api/buyOutOrder/buyOutTrial', body, 'POST', true);
+  return post('mivo/api/buyOutOrder/buyOutTrial', body, { needUid: true });
 }
 
 /** The Alipay order string in `body`, or no `body` when nothing is left to pay. */
 export function payBuyOut(body: BuyOutBody): Promise<Reply<{ body?: string } | null>> {
-  return request('mivo/api/buyOutOrder/appLiteBuyOutOrderPay', body, 'POST', true);
+  return post('mivo/api/buyOutOrder/appLiteBuyOutOrderPay', body, { needUid: true });
 }

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request';
+import { get } from './client';
 import type { Page, ProductRecord } from '@/utils/product';
 
 export interface CategoryRecord {
@@ -9,7 +9,11 @@ export interface CategoryRecord {
 
 /** Categories below parentId; 0 gives the first level. */
 export function categoryList(parentId: string | number) {
-  return request<CategoryRecord[] | null>('/mivo/aliPay/category/listLite', { parentId }, 'GET', true, true);
+  return get<CategoryRecord[] | null>(
+    '/mivo/aliPay/category/listLite',
+    { parentId },
+    { needUid: true, showLoading: true },
+  );
 }
 
 export function listLiteCategoryProduct(params: {
@@ -17,11 +21,8 @@ export function listLiteCategoryProduct(params: {
   pageSize: number;
   categoryId: string | number;
 }) {
-  return request<Page<ProductRecord> | null>(
-    '/mivo/aliPay/category/listLiteCategoryProduct',
-    params,
-    'GET',
-    true,
-    true,
-  );
+  return get<Page<ProductRecord> | null>('/mivo/aliPay/category/listLiteCategoryProduct', params, {
+    needUid: true,
+    showLoading: true,
+  });
 }

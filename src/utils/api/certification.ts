@@ -1,5 +1,5 @@
 // What the shared checks ask of the user's certification.
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 import { baseUrl } from '@/utils/settings';
 
@@ -12,12 +12,12 @@ export interface DesensitizedCertification {
 }
 
 export function fetchDesensitizedCertification(): Promise<Reply<DesensitizedCertification | null>> {
-  return request('/mivo/userCertification/getDesensitizationByUid', {}, 'GET', true, false);
+  return get('/mivo/userCertification/getDesensitizationByUid', {}, { needUid: true, showLoading: false });
 }
 
 /** `data` true: the periodic deduction may go ahead with the ID card on file. */
 export function fetchHasIdCard(): Promise<Reply<boolean | null>> {
-  return request('mivo/userCyclePay/hasIdCard', {}, 'GET', true);
+  return get('mivo/userCyclePay/hasIdCard', {}, { needUid: true });
 }
 
 export interface CertificationSmsData {
@@ -79,7 +79,7 @@ export type CertifyPath = typeof CERTIFY_PATH | typeof CERTIFY_UPDATE_PATH;
 
 /** An SMS code for certifying; its own purpose, apart from the login code. */
 export function sendCertificationSmsCode(mobile: string): Promise<Reply<CertificationSmsData | null>> {
-  return request('mivo/userCertification/sendSmsCode', { mobile }, 'GET', true);
+  return get('mivo/userCertification/sendSmsCode', { mobile }, { needUid: true });
 }
 
 export function recogniseIdCard(body: {
@@ -87,7 +87,7 @@ export function recogniseIdCard(body: {
   backUrl: string;
   uid: string;
 }): Promise<Reply<RecognisedIdentity | null>> {
-  return request('mivo/userCertification/certificationOcr', body, 'POST');
+  return post('mivo/userCertification/certificationOcr', body);
 }
 
 /** Creates (or, on the update path, replaces) the certification; `data` is the user id to keep. */
@@ -95,12 +95,12 @@ export function submitCertification(
   path: CertifyPath,
   record: Partial<CertificationRecord>,
 ): Promise<Reply<string | null>> {
-  return request(path, record, 'POST', false, true);
+  return post(path, record, { showLoading: true });
 }
 
 /** Certifies from typed data alone: no photos, e-mail or contacts. */
 export function submitTypedCertification(record: TypedCertificationRecord): Promise<Reply<string | null>> {
-  return request(CERTIFY_PATH, record, 'POST');
+  return post(CERTIFY_PATH, record);
 }
 
 /** A made-up identity whose card pictures the development ID reader knows. */
@@ -112,7 +112,7 @@ export interface SampleCard {
 
 /** Development backends only. */
 export function fetchSampleCard(): Promise<Reply<SampleCard | null>> {
-  return request('dev-api/id-card/sample', {}, 'GET');
+  return get('dev-api/id-card/sample', {});
 }
 
 /** The generated picture of one side of a sample card. */

@@ -1,9 +1,9 @@
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 import type { ProductRecord } from '@/utils/product';
 
 export function fetchFavourites(): Promise<Reply<ProductRecord[] | null>> {
-  return request('/mivo/userCollection/getProductCollection', {}, 'GET', true, true);
+  return get('/mivo/userCollection/getProductCollection', {}, { needUid: true, showLoading: true });
 }
 
 export interface FavouriteBody {
@@ -13,9 +13,9 @@ export interface FavouriteBody {
 }
 
 export function addFavourite(body: FavouriteBody): Promise<Reply<unknown>> {
-  return request('mivo/userCollection/addProductCollection', body, 'POST', false, false);
+  return post('mivo/userCollection/addProductCollection', body, { showLoading: false });
 }
 
 export function cancelFavourite(body: FavouriteBody): Promise<Reply<unknown>> {
-  return request('mivo/userCollection/cancelProductCollection', body, 'POST', false, false);
+  return post('mivo/userCollection/cancelProductCollection', body, { showLoading: false });
 }

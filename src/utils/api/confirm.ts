@@ -1,7 +1,7 @@
 // The order confirmation: prepare, re-price and submit an order or a renewal, the lease texts
 // it shows.
 import { httpRequest } from '@/runtime';
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 import { xieyiUrl } from '@/utils/settings';
 import type { UserAddress } from './address';
@@ -134,29 +134,29 @@ export interface AgreementData {
 }
 
 export function confirmOrder(body: OrderChoice & { uid: string }): Promise<Reply<PreparedOrder | null>> {
-  return request('mivo/liteUserOrders/confirm', body, 'POST');
+  return post('mivo/liteUserOrders/confirm', body);
 }
 
 export function trailOrder(body: TrailBody): Promise<Reply<OrderPrices | null>> {
-  return request('/mivo/liteUserOrders/trail', body, 'POST');
+  return post('/mivo/liteUserOrders/trail', body);
 }
 
 export function submitOrder(body: SubmitBody): Promise<Reply<SubmitResult | null>> {
-  return request('mivo/liteUserOrders/submit', body, 'POST');
+  return post('mivo/liteUserOrders/submit', body);
 }
 
 export function submitRelet(body: ReletBody): Promise<Reply<SubmitResult | null>> {
-  return request('mivo/api/orderRelet/liteUserOrderReletSubmit', body, 'POST');
+  return post('mivo/api/orderRelet/liteUserOrderReletSubmit', body);
 }
 
 /** "UN_UPLOAD" or "FINISH" when the user is certified. */
 export function fetchCertificationState(): Promise<Reply<string | null>> {
-  return request('/mivo/userCertification/hasCertification', {}, 'GET', true, true);
+  return get('/mivo/userCertification/hasCertification', {}, { needUid: true, showLoading: true });
 }
 
 /** Keeps the confirmation data for the lease texts; answers the temporary order id. */
 export function cacheConfirmData(data: AgreementData): Promise<Reply<string | null>> {
-  return request('mivo/api/sysConfig/cacheConfirmData', data, 'POST', true);
+  return post('mivo/api/sysConfig/cacheConfirmData', data, { needUid: true });
 }
 
 /** Where one lease text lives, filled in for a temporary order. */

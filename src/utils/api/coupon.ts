@@ -1,4 +1,4 @@
-import { request } from '@/utils/request';
+import { get } from './client';
 import type { Reply } from '@/utils/request';
 import type { Page, ProductRecord } from '@/utils/product';
 import type { CentreCoupon, CouponPackage, CouponScene, HeldCoupon, HistoryTab } from '@/utils/coupon';
@@ -9,11 +9,11 @@ const C = '/mivo/lite/couponCenter';
 
 /** The user's usable coupons of a kind. */
 export function fetchMyCoupons(scene: CouponScene): Promise<Reply<HeldCoupon[] | null>> {
-  return request(`${C}/my`, { scene }, 'GET', true, false);
+  return get(`${C}/my`, { scene }, { needUid: true, showLoading: false });
 }
 
 export function fetchCouponHistory(tab: HistoryTab): Promise<Reply<HeldCoupon[] | null>> {
-  return request(`${C}/my${tab}`, {}, 'GET', true, true);
+  return get(`${C}/my${tab}`, {}, { needUid: true, showLoading: true });
 }
 
 export interface CentreData {
@@ -22,11 +22,11 @@ export interface CentreData {
 }
 
 export function fetchCouponCentre(scene: CouponScene): Promise<Reply<CentreData | null>> {
-  return request(`${C}/index`, { scene }, 'GET', true, false);
+  return get(`${C}/index`, { scene }, { needUid: true, showLoading: false });
 }
 
 export function fetchCouponPackages(): Promise<Reply<CouponPackage[] | null>> {
-  return request(`${C}/indexPackage`, {}, 'GET', true, false);
+  return get(`${C}/indexPackage`, {}, { needUid: true, showLoading: false });
 }
 
 export function fetchCouponProducts(query: {
@@ -34,5 +34,5 @@ export function fetchCouponProducts(query: {
   pageNumber: number;
   pageSize: number;
 }): Promise<Reply<Page<ProductRecord> | null>> {
-  return request(`${C}/getCouponProduct`, query, 'GET', true, true);
+  return get(`${C}/getCouponProduct`, query, { needUid: true, showLoading: true });
 }

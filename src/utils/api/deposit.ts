@@ -1,4 +1,4 @@
-import { request } from '@/utils/request';
+import { get } from './client';
 import type { Reply } from '@/utils/request';
 
 /** An order that carries a deposit. */
@@ -40,25 +40,25 @@ export function emptyOverview(): DepositOverview {
 }
 
 export function fetchDepositOverview(): Promise<Reply<DepositOverview | null>> {
-  return request('mivo/api/order/depositOrderList', {}, 'GET', true);
+  return get('mivo/api/order/depositOrderList', {}, { needUid: true });
 }
 
 export function fetchHotline(): Promise<Reply<{ sysConfigValue?: string } | null>> {
-  return request('mivo/api/sysConfig/getSysConfigByKey?configKey=CONSUMER_HOTLINE', {}, 'GET');
+  return get('mivo/api/sysConfig/getSysConfigByKey?configKey=CONSUMER_HOTLINE', {});
 }
 
 export function fetchDepositPayInfo(orderId: string): Promise<Reply<{ payUrl?: string } | null>> {
-  return request('mivo/orderPayDeposit/getPayInfo?orderId=' + encodeURIComponent(orderId), {}, 'GET');
+  return get('mivo/orderPayDeposit/getPayInfo?orderId=' + encodeURIComponent(orderId), {});
 }
 
 /** One order's deposit, or the whole balance without an order. */
 export function withdrawDeposit(orderId?: string): Promise<Reply<boolean | null>> {
   const path = 'mivo/orderPayDeposit/withdraw' + (orderId ? '?orderId=' + encodeURIComponent(orderId) : '');
-  return request(path, {}, 'GET', true);
+  return get(path, {}, { needUid: true });
 }
 
 export function fetchDepositEntries(): Promise<Reply<{ depositOrderDetailDtoList?: unknown } | null>> {
-  return request('mivo/api/order/queryDepositOrderList', {}, 'GET', true);
+  return get('mivo/api/order/queryDepositOrderList', {}, { needUid: true });
 }
 
 /** Each entry's payment, then its refund when it has one, in the order given. */

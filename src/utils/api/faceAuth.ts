@@ -1,5 +1,5 @@
 // The live face check of an order: a certify id for the face module, and its passed result.
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 
 export interface FaceCertify {
@@ -15,13 +15,7 @@ export function fetchFaceCertifyId(
   metaInfo: string,
   showLoading = true,
 ): Promise<Reply<FaceCertify | null>> {
-  return request(
-    'mivo/api/order/getAppFaceAuthCertifyUrl',
-    { orderId, metaInfo },
-    'POST',
-    false,
-    showLoading,
-  );
+  return post('mivo/api/order/getAppFaceAuthCertifyUrl', { orderId, metaInfo }, { showLoading });
 }
 
 export interface FaceReportOptions {
@@ -37,10 +31,10 @@ export function reportAppFacePassed(
   { needUid = false, passed = true }: FaceReportOptions = {},
 ): Promise<Reply> {
   const data = passed ? { certifyId, passed } : { certifyId };
-  return request('mivo/api/components/appFaceAuthInitAsync', data, 'GET', needUid);
+  return get('mivo/api/components/appFaceAuthInitAsync', data, { needUid });
 }
 
 /** The browser-based check's return: the same report, for the logged-in user. */
 export function reportFacePassed(certifyId: string): Promise<Reply> {
-  return request('mivo/api/components/faceAuthInitAsync', { certifyId }, 'GET', true);
+  return get('mivo/api/components/faceAuthInitAsync', { certifyId }, { needUid: true });
 }

@@ -1,5 +1,5 @@
 // Complaints about a merchant over an order, and comments on the service.
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 
 export interface ComplaintOrder {
@@ -33,17 +33,17 @@ export interface CommentBody {
 }
 
 export function fetchComplaintOrders(): Promise<Reply<ComplaintOrder[] | null>> {
-  return request('mivo/aliPay/orderComplaints/getOrderAndShopName', null, 'GET', true, true);
+  return get('mivo/aliPay/orderComplaints/getOrderAndShopName', null, { needUid: true, showLoading: true });
 }
 
 export function fetchComplaintTypes(): Promise<Reply<ComplaintType[] | null>> {
-  return request('mivo/aliPay/orderComplaints/getOrderComplaintsTypes', null, 'GET');
+  return get('mivo/aliPay/orderComplaints/getOrderComplaintsTypes', null);
 }
 
 export function addOrderComplaints(body: Partial<ComplaintBody>): Promise<Reply<unknown>> {
-  return request('mivo/aliPay/orderComplaints/addOrderComplaints', body, 'POST');
+  return post('mivo/aliPay/orderComplaints/addOrderComplaints', body);
 }
 
 export function addAppletsComment(body: Partial<CommentBody>): Promise<Reply<unknown>> {
-  return request('mivo/aliPay/appletsComment/addAppletsComment', body, 'POST', false, true);
+  return post('mivo/aliPay/appletsComment/addAppletsComment', body, { showLoading: true });
 }

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request';
+import { get } from './client';
 import type { Reply } from '@/utils/request';
 import type { Page, ProductRecord } from '@/utils/product';
 
@@ -31,13 +31,9 @@ export type IndexPageReply = Reply<unknown> & {
 export type TabProductsReply = Reply<unknown> & { products?: Page<ProductRecord> | null };
 
 export function getIndexActionListByPage(params: { pageNum: number; pageSize: number }) {
-  return request(
-    'mivo/aliPay/index/getIndexActionListByPage',
-    params,
-    'GET',
-    false,
-    true,
-  ) as Promise<IndexPageReply>;
+  return get('mivo/aliPay/index/getIndexActionListByPage', params, {
+    showLoading: true,
+  }) as Promise<IndexPageReply>;
 }
 
 export function getIndexTabAndProductByPage(params: {
@@ -45,15 +41,11 @@ export function getIndexTabAndProductByPage(params: {
   pageSize: number;
   tabId: string | number;
 }) {
-  return request(
-    'mivo/aliPay/index/getIndexTabAndProductByPage',
-    params,
-    'GET',
-    false,
-    true,
-  ) as Promise<TabProductsReply>;
+  return get('mivo/aliPay/index/getIndexTabAndProductByPage', params, {
+    showLoading: true,
+  }) as Promise<TabProductsReply>;
 }
 
 export function selectApiNotice() {
-  return request<string>('mivo/aliPay/index/selectApiNotice', {}, 'GET', true, false);
+  return get<string>('mivo/aliPay/index/selectApiNotice', {}, { needUid: true, showLoading: false });
 }

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request';
+import { get } from './client';
 import type { Reply } from '@/utils/request';
 
 export interface MenuEntry {
@@ -16,5 +16,5 @@ export interface MyPageData {
 }
 
 export function fetchMyPage(): Promise<Reply<MyPageData | null>> {
-  return request('/mivo/aliPay/index/myPage', {}, 'GET', true, true);
+  return get('/mivo/aliPay/index/myPage', {}, { needUid: true, showLoading: true });
 }

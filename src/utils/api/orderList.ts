@@ -1,4 +1,4 @@
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 import type { OrderRecord } from '@/utils/orders';
 
@@ -26,7 +26,7 @@ export interface OrderListPage {
 }
 
 export function fetchUserOrderList(body: Partial<OrderListBody>): Promise<Reply<OrderListPage | null>> {
-  return request('/mivo/liteUserOrders/userOrderList', body, 'POST', false, true);
+  return post('/mivo/liteUserOrders/userOrderList', body, { showLoading: true });
 }
 
 export interface CertificationByUid {
@@ -37,7 +37,7 @@ export interface CertificationByUid {
 }
 
 export function fetchCertificationByUid(): Promise<Reply<CertificationByUid | null>> {
-  return request('mivo/userCertification/getByUid', {}, 'GET', true, false);
+  return get('mivo/userCertification/getByUid', {}, { needUid: true, showLoading: false });
 }
 
 export interface PaySignInfo {
@@ -47,7 +47,7 @@ export interface PaySignInfo {
 }
 
 export function fetchOrderPaySignInfo(): Promise<Reply<PaySignInfo | null>> {
-  return request('/mivo/api/order/queryOrderPaySignInfo', {}, 'GET', true, false);
+  return get('/mivo/api/order/queryOrderPaySignInfo', {}, { needUid: true, showLoading: false });
 }
 
 /** An open order with its direct-debit state: `ysStatus` 1 awaits signing, `contractDeductSignStatus` 2 is signed. */
@@ -57,5 +57,5 @@ export interface CyclePayOrder extends OrderListRecord {
 }
 
 export function fetchCyclePayOrders(): Promise<Reply<CyclePayOrder[] | null>> {
-  return request('mivo/userCyclePay/orderList', {}, 'GET', true, true);
+  return get('mivo/userCyclePay/orderList', {}, { needUid: true, showLoading: true });
 }

@@ -1,4 +1,4 @@
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 import type { ProductRecord } from '@/utils/product';
 
@@ -81,15 +81,19 @@ export interface ProductCoupon {
 }
 
 export function fetchProductDetail(productId: string): Promise<ProductDetailReply> {
-  return request('mivo/aliPay/product/getProductDetailLite', { itemId: productId }, 'GET', true, true);
+  return get(
+    'mivo/aliPay/product/getProductDetailLite',
+    { itemId: productId },
+    { needUid: true, showLoading: true },
+  );
 }
 
 export function fetchProductCoupons(productId: string): Promise<Reply<ProductCoupon[] | null>> {
-  return request('mivo/lite/couponCenter/getProductCoupon', { productId }, 'GET', true, false);
+  return get('mivo/lite/couponCenter/getProductCoupon', { productId }, { needUid: true, showLoading: false });
 }
 
 export function fetchRecommendLite(productId: string): Promise<Reply<ProductRecord[] | null>> {
-  return request('/mivo/aliPay/product/recommendLite', { productId }, 'GET', false, false);
+  return get('/mivo/aliPay/product/recommendLite', { productId }, { showLoading: false });
 }
 
 /** Claims a coupon; `data` is the text to show. */
@@ -98,5 +102,5 @@ export function bindCoupon(body: {
   phone: string;
   uid: string;
 }): Promise<Reply<string | null>> {
-  return request('/mivo/lite/couponCenter/bindCoupon', body, 'POST', false, false);
+  return post('/mivo/lite/couponCenter/bindCoupon', body, { showLoading: false });
 }

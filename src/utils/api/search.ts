@@ -1,4 +1,4 @@
-import { request } from '@/utils/request';
+import { get } from './client';
 import type { Reply } from '@/utils/request';
 import type { Page, ProductRecord } from '@/utils/product';
 
@@ -9,11 +9,11 @@ export interface SearchPageData {
 
 /** Hot words, ranked, and the visitor's own search history (most recent first). */
 export function fetchSearchPage(): Promise<Reply<SearchPageData | null>> {
-  return request('mivo/userWordHistory/searchPage', {}, 'GET', true, false);
+  return get('mivo/userWordHistory/searchPage', {}, { needUid: true, showLoading: false });
 }
 
 export function deleteSearchHistory(): Promise<Reply<unknown>> {
-  return request('mivo/userWordHistory/deleteUserWordHistory', {}, 'GET', true, false);
+  return get('mivo/userWordHistory/deleteUserWordHistory', {}, { needUid: true, showLoading: false });
 }
 
 export interface SearchProductsQuery {
@@ -26,5 +26,5 @@ export interface SearchProductsQuery {
 export function searchProducts(query: SearchProductsQuery): Promise<Reply<Page<ProductRecord> | null>> {
   const data: Record<string, unknown> = { pageNumber: query.pageNumber, pageSize: query.pageSize };
   if (query.content !== undefined) data.content = query.content;
-  return request('mivo/aliPay/product/searchProductByPage', data, 'GET', true, false);
+  return get('mivo/aliPay/product/searchProductByPage', data, { needUid: true, showLoading: false });
 }

@@ -1,5 +1,5 @@
 // Returning a renting order's item: the shop's return addresses, couriers, freight and the report.
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 
 /** One of the shop's return addresses, as the return screen shows and sends it. */
@@ -27,22 +27,18 @@ export interface GiveBackBody {
 }
 
 export function fetchReturnAddresses(orderId: string): Promise<Reply<ReturnAddress[] | null>> {
-  return request('mivo/api/order/giveBack/userOrderReturnAddress', { orderId }, 'POST');
+  return post('mivo/api/order/giveBack/userOrderReturnAddress', { orderId });
 }
 
 export function fetchExpressList(): Promise<Reply<ExpressCompany[] | null>> {
-  return request('mivo/aliPay/platformExpress/selectExpressList', null, 'GET', false, true);
+  return get('mivo/aliPay/platformExpress/selectExpressList', null, { showLoading: true });
 }
 
 /** "FREE" or "PAY" for the product's return. */
 export function fetchReturnFreightType(productId: string): Promise<Reply<string | null>> {
-  return request(
-    `mivo/aliPay/product/getReturnFreightType?productId=${encodeURIComponent(productId)}`,
-    null,
-    'GET',
-  );
+  return get(`mivo/aliPay/product/getReturnFreightType?productId=${encodeURIComponent(productId)}`, null);
 }
 
 export function submitGiveBack(body: GiveBackBody): Promise<Reply> {
-  return request('mivo/api/order/giveBack/userOrderBackSubmitConfirm', body, 'POST');
+  return post('mivo/api/order/giveBack/userOrderBackSubmitConfirm', body);
 }

@@ -1,7 +1,7 @@
-import { request } from '@/utils/request';
+import { get } from './client';
 import type { Reply } from '@/utils/request';
 import type { ProductRecord } from '@/utils/product';
 
 export function fetchRecommendProducts(): Promise<Reply<ProductRecord[] | null>> {
-  return request('/mivo/api/components/selectRecommendProducts', {}, 'GET', true, true);
+  return get('/mivo/api/components/selectRecommendProducts', {}, { needUid: true, showLoading: true });
 }

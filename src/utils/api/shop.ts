@@ -1,4 +1,4 @@
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 import type { Page, ProductRecord } from '@/utils/product';
 
@@ -16,7 +16,7 @@ export interface ShopProductsReply extends Partial<Reply<unknown>> {
 
 /** The reply body itself is the banner list. */
 export function fetchShopBanners(shopId: string): Promise<unknown> {
-  return request('mivo/aliPay/product/queryOpeIndexShopBannerList', { shopId }, 'GET', false, false);
+  return get('mivo/aliPay/product/queryOpeIndexShopBannerList', { shopId }, { showLoading: false });
 }
 
 export function fetchShopProducts(q: {
@@ -24,9 +24,9 @@ export function fetchShopProducts(q: {
   pageSize: number;
   shopId: string;
 }): Promise<ShopProductsReply> {
-  return request('mivo/aliPay/product/selectShopProductListAndShopV1', q, 'GET', false, false);
+  return get('mivo/aliPay/product/selectShopProductListAndShopV1', q, { showLoading: false });
 }
 
 export function addShopSettle(body: { shopName: string; telephone: string }): Promise<Reply<unknown>> {
-  return request('mivo/shop/settle/add', body, 'POST', false, true);
+  return post('mivo/shop/settle/add', body, { showLoading: true });
 }

@@ -1,5 +1,5 @@
 // Visits that came in through a promotion or a shop channel.
-import { request } from '@/utils/request';
+import { get } from './client';
 import type { Reply } from '@/utils/request';
 
 export interface ChannelVisit {
@@ -16,9 +16,9 @@ export interface ShopVisit {
 }
 
 export function insertUserPoint(visit: ChannelVisit): Promise<Reply> {
-  return request('mivo/userPoint/insertUserPoint', { ...visit }, 'GET', false, true);
+  return get('mivo/userPoint/insertUserPoint', { ...visit }, { showLoading: true });
 }
 
 export function insertUserPassesShopCode(visit: ShopVisit): Promise<Reply> {
-  return request('mivo/userPoint/insertUserPassesShopCode', { ...visit }, 'GET', false, true);
+  return get('mivo/userPoint/insertUserPassesShopCode', { ...visit }, { showLoading: true });
 }

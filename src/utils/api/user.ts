@@ -1,6 +1,6 @@
 import { httpRequest } from '@/runtime';
 import { baseUrl } from '@/utils/settings';
-import { request } from '@/utils/request';
+import { get, post } from './client';
 import type { Reply } from '@/utils/request';
 
 export interface SmsCodeData {
@@ -25,15 +25,15 @@ export interface LoginBody {
 export type NickOrHeadBody = { uid: string } & ({ nickName: string } | { headUrl: string });
 
 export function sendSmsCode(mobile: string): Promise<Reply<SmsCodeData | null>> {
-  return request('mivo/aliPay/user/sendSmsCode', { mobile }, 'GET', true);
+  return get('mivo/aliPay/user/sendSmsCode', { mobile }, { needUid: true });
 }
 
 export function appLogin(body: LoginBody): Promise<Reply<LoginData | null>> {
-  return request('mivo/aliPay/user/appLogin', body, 'POST');
+  return post('mivo/aliPay/user/appLogin', body);
 }
 
 export function updateNickOrHead(body: NickOrHeadBody): Promise<Reply<unknown>> {
-  return request('mivo/aliPay/user/updateNickOrHead', body, 'POST');
+  return post('mivo/aliPay/user/updateNickOrHead', body);
 }
 
 /**
