@@ -147,6 +147,9 @@ describe('confirm screen', () => {
     await w.find('[data-test="coupon"]').trigger('click');
     await flushPromises();
     expect(text(w, 'reduction')).toBe('首期定额1元');
+    // Choosing closes the sheet.
+    const sheet = w.find('[data-test="coupon-sheet"]').element.closest('.van-popup');
+    expect(sheet?.getAttribute('style')).toContain('display: none');
 
     await w.find('[data-test="plan-row"]').trigger('click');
     const stages = w.findAll('[data-test="stage"]').map((s) => s.text().replace(/\s+/g, ''));

@@ -218,7 +218,7 @@ describe('coupons and services', () => {
     c.onIsCheck(1, c.state.orderCouponList[1]!);
     await settle();
     expect(c.state.orderCouponList.map((x) => x.check)).toEqual([false, true]);
-    expect(c.state).toMatchObject({ couponId: 'C2', reduction: '8.5折', showCouponSheet: false });
+    expect(c.state).toMatchObject({ couponId: 'C2', reduction: '8.5折' });
     c.onIsCheck(1, c.state.orderCouponList[1]!);
     await settle();
     expect(c.state.orderCouponList.map((x) => x.check)).toEqual([false, false]);

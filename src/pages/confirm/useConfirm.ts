@@ -114,11 +114,6 @@ export function useConfirm() {
     xuzuGlobalData: {} as RenewalRecord,
     showXieyiModal: false,
     xYData: {} as Partial<AgreementData>,
-    serviceDetailsTitle: '',
-    serviceDetailsContent: '',
-    showServiceSheet: false,
-    showPlanSheet: false,
-    showCouponSheet: false,
     /** the prepared order is being asked for */
     loading: false,
     /** the prepared order could not be had */
@@ -311,13 +306,8 @@ export function useConfirm() {
     return run;
   }
 
-  function openCouponSheet(): void {
-    state.showCouponSheet = true;
-  }
-
   function onIsCheck(index: number, coupon: CheckedCoupon): void {
     const tapped = state.orderCouponList[index] ?? coupon;
-    state.showCouponSheet = false;
     if (tapped.check) {
       tapped.check = false;
       state.reduction = 0;
@@ -336,16 +326,6 @@ export function useConfirm() {
       ? state.servicesId.filter((s) => s !== id)
       : [...state.servicesId, id];
     void geTrail();
-  }
-
-  function openServiceDetails(service: ShopService): void {
-    state.serviceDetailsTitle = service.name;
-    state.serviceDetailsContent = service.content ?? '';
-    state.showServiceSheet = true;
-  }
-
-  function openPlanSheet(): void {
-    state.showPlanSheet = true;
   }
 
   // ---- navigation and agreements -----------------------------------------------------------
@@ -478,11 +458,8 @@ export function useConfirm() {
     show,
     hide,
     geTrail,
-    openCouponSheet,
     onIsCheck,
     toggleService,
-    openServiceDetails,
-    openPlanSheet,
     openAddressList,
     openCertification,
     toggleChecked,
