@@ -157,9 +157,8 @@ describe('loading a new order', () => {
       reduction: 0,
       address,
       orderPrices: prices('trail::[]'),
-      hasCertification: true,
-      loadingShiming: false,
     });
+    expect(c.cert).toMatchObject({ hasCertification: true, loadingShiming: false });
     expect(c.state.services.map((s) => s.name)).toEqual(['碎屏险']);
     expect(getGlobalData(GLOBAL_KEYS.address)).toEqual(address);
   });
@@ -467,7 +466,7 @@ describe('certification check', () => {
     expect(sent(P.cert)).toHaveLength(2);
     slow.resolve(ok('UN_UPLOAD'));
     await settle();
-    expect(c.state).toMatchObject({ hasCertification: true, loadingShiming: false });
+    expect(c.cert).toMatchObject({ hasCertification: true, loadingShiming: false });
   });
 
   it('makes a submission during the check wait for its answer instead of refusing', async () => {

@@ -19,13 +19,7 @@ import {
   setGlobalData,
 } from '@/utils';
 import type { UserAddress } from '@/utils/api/address';
-import {
-  confirmOrder,
-  fetchCertificationState,
-  submitOrder,
-  submitRelet,
-  trailOrder,
-} from '@/utils/api/confirm';
+import { confirmOrder, submitOrder, submitRelet, trailOrder } from '@/utils/api/confirm';
 import type {
   AgreementData,
   OrderCoupon,
@@ -47,15 +41,12 @@ import {
 } from './confirmModel';
 import type { RenewalRecord } from './confirmModel';
 import { runOrderFaceCheck } from './faceStep';
+import { useCertificationCheck } from './useCertificationCheck';
 
 export const ORDER_LIST_URL = '/pages/orderList/orderList';
 export const SILENT_FAILURE_TEXT = '操作失败，请稍后重试';
-/** The certification check waits this long after each show. */
-export const CERTIFICATION_DELAY_MS = 300;
 /** A location that has not come by then is given up; the submission goes on without it. */
 export const LOCATION_WAIT_MS = 5000;
-
-const CERTIFIED = ['UN_UPLOAD', 'FINISH'];
 
 export type CheckedCoupon = OrderCoupon & { check: boolean };
 
@@ -109,8 +100,6 @@ export function useConfirm() {
     antiCheatingLevel: '',
     remark: '',
     isChecked: false,
-    hasCertification: false,
-    loadingShiming: true,
     xuzuGlobalData: {} as RenewalRecord,
     showXieyiModal: false,
     xYData: {} as Partial<AgreementData>,
@@ -123,6 +112,9 @@ export function useConfirm() {
     /** from the tap on "确定支付" to the end of the flow */
     submitting: false,
   });
+
+  const certification = useCertificationCheck();
+  const { cert } = certification;
 
   /** The product the agreements are about: in renewal mode the record's. */
   const xieyiProductId = computed(() => {
@@ -202,58 +194,16 @@ export function useConfirm() {
 
   // ---- show: address and certification ----------------------------------------------------
 
-  let certTimer: ReturnType<typeof setTimeout> | undefined;
-  let certRun: Promise<void> | null = null;
-
   function show(): void {
     const chosen = getGlobalData(GLOBAL_KEYS.address);
     state.address = chosen ?? undefined;
     // A prepare that failed is asked again on coming back, so the screen recovers by itself.
     if (state.loadFailed) void retryLoad();
-    scheduleCertification();
+    certification.schedule();
   }
 
   function hide(): void {
-    clearTimeout(certTimer);
-    certTimer = undefined;
-  }
-
-  function scheduleCertification(): void {
-    clearTimeout(certTimer);
-    if (!certRun) state.loadingShiming = true;
-    certTimer = setTimeout(() => {
-      certTimer = undefined;
-      void checkCertification();
-    }, CERTIFICATION_DELAY_MS);
-  }
-
-  /** One check at a time: a check asked for while one runs gets that one's answer. */
-  function checkCertification(): Promise<void> {
-    if (certRun) return certRun;
-    state.loadingShiming = true;
-    certRun = (async () => {
-      try {
-        const reply = await fetchCertificationState();
-        state.hasCertification = isOk(reply) && CERTIFIED.includes(String(reply.data));
-      } catch {
-        state.hasCertification = false;
-      } finally {
-        state.loadingShiming = false;
-        certRun = null;
-      }
-    })();
-    return certRun;
-  }
-
-  /** The certification state a submission may rely on: a pending check is run or waited for. */
-  function certificationSettled(): Promise<void> {
-    if (certRun) return certRun;
-    if (certTimer !== undefined || state.loadingShiming) {
-      clearTimeout(certTimer);
-      certTimer = undefined;
-      return checkCertification();
-    }
-    return Promise.resolve();
+    certification.cancel();
   }
 
   // ---- coupons, services, re-pricing -------------------------------------------------------
@@ -393,7 +343,7 @@ export function useConfirm() {
   /** The first reason not to submit, or '' when the order may go. */
   function firstProblem(): string {
     if (!state.isChecked) return '请阅读左下方协议并同意';
-    if (!state.hasCertification) return '请完成实名认证';
+    if (!cert.hasCertification) return '请完成实名认证';
     if (!state.isXuzu && (!state.address || state.address.id == null || state.address.id === '')) {
       return '请填写收货地址';
     }
@@ -412,7 +362,7 @@ export function useConfirm() {
     };
     try {
       await readLocation();
-      if (state.isChecked) await certificationSettled();
+      if (state.isChecked) await certification.settled();
       const problem = firstProblem();
       if (problem) {
         toast(problem);
@@ -452,6 +402,7 @@ export function useConfirm() {
 
   return {
     state,
+    cert,
     xieyiProductId,
     load,
     retryLoad,
