@@ -32,7 +32,13 @@ export function asNumber(text: string): number | string {
   return /^\d{1,15}$/.test(text) ? Number(text) : text;
 }
 
+/** Shown when the backend answers without success and says nothing itself. */
+export const SILENT_FAILURE_TEXT = '操作失败，请稍后重试';
+
 export const FIRST_MONTH_FIXED = 'FIRST_MONTH_FIXED_COUPON';
+
+/** A coupon of the prepared order with its mark in the coupon sheet. */
+export type CheckedCoupon = OrderCoupon & { check: boolean };
 
 export function isRateCoupon(c: Pick<OrderCoupon, 'discountRate'>): boolean {
   return c.discountRate != null && c.discountRate !== '';

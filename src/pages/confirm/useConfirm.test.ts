@@ -14,7 +14,8 @@ import { request } from '@/utils/request';
 import { getLocation } from '@/runtime';
 import type { UserAddress } from '@/utils/api/address';
 import { FACE_WAIT_MS } from './faceStep';
-import { LOCATION_WAIT_MS, ORDER_LIST_URL, SILENT_FAILURE_TEXT, useConfirm } from './useConfirm';
+import { SILENT_FAILURE_TEXT } from './confirmModel';
+import { LOCATION_WAIT_MS, ORDER_LIST_URL, useConfirm } from './useConfirm';
 
 vi.mock('@/runtime', async () => ({
   ...(await import('@/testing/fakeRuntime')),
@@ -153,11 +154,10 @@ describe('loading a new order', () => {
     expect(c.state).toMatchObject({
       orderIdEZB: 'LH1',
       orderCouponLength: 2,
-      couponId: '',
-      reduction: 0,
       address,
       orderPrices: prices('trail::[]'),
     });
+    expect(c.pricing).toMatchObject({ couponId: '', reduction: 0 });
     expect(c.cert).toMatchObject({ hasCertification: true, loadingShiming: false });
     expect(c.state.services.map((s) => s.name)).toEqual(['碎屏险']);
     expect(getGlobalData(GLOBAL_KEYS.address)).toEqual(address);
@@ -213,16 +213,17 @@ describe('coupons and services', () => {
     const c = await open();
     c.onIsCheck(0, c.state.orderCouponList[0]!);
     await settle();
-    expect(c.state.reduction).toBe('-20');
+    expect(c.pricing.reduction).toBe('-20');
     c.onIsCheck(1, c.state.orderCouponList[1]!);
     await settle();
     expect(c.state.orderCouponList.map((x) => x.check)).toEqual([false, true]);
-    expect(c.state).toMatchObject({ couponId: 'C2', reduction: '8.5折' });
+    expect(c.pricing).toMatchObject({ couponId: 'C2', reduction: '8.5折' });
     c.onIsCheck(1, c.state.orderCouponList[1]!);
     await settle();
     expect(c.state.orderCouponList.map((x) => x.check)).toEqual([false, false]);
     expect(sent(P.trail).map((b) => b?.couponId)).toEqual(['', 'C1', 'C2', '']);
-    expect(c.state).toMatchObject({ couponId: '', reduction: 0, orderPrices: prices('trail::[]') });
+    expect(c.pricing).toMatchObject({ couponId: '', reduction: 0 });
+    expect(c.state).toMatchObject({ orderPrices: prices('trail::[]') });
   });
 
   it('adds and removes services, re-pricing each time', async () => {
@@ -259,12 +260,8 @@ describe('coupons and services', () => {
     c.onIsCheck(1, c.state.orderCouponList[1]!);
     c.toggleService(1);
     await settle();
-    expect(c.state).toMatchObject({
-      couponId: 'C1',
-      reduction: '-20',
-      servicesId: [],
-      orderPrices: prices('trail:C1:[]'),
-    });
+    expect(c.pricing).toMatchObject({ couponId: 'C1', reduction: '-20', servicesId: [] });
+    expect(c.state).toMatchObject({ orderPrices: prices('trail:C1:[]') });
     expect(c.state.orderCouponList.map((x) => x.check)).toEqual([true, false]);
     expect(toasts()).toEqual(shown);
   });

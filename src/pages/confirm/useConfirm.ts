@@ -3,7 +3,6 @@
 import { computed, reactive } from 'vue';
 import { getLocation, showToast } from '@/runtime';
 import type { Query } from '@/runtime';
-import { useLatest } from '@/composables/useLatest';
 import {
   delGlobalData,
   eventBus,
@@ -19,10 +18,9 @@ import {
   setGlobalData,
 } from '@/utils';
 import type { UserAddress } from '@/utils/api/address';
-import { confirmOrder, submitOrder, submitRelet, trailOrder } from '@/utils/api/confirm';
+import { confirmOrder, submitOrder, submitRelet } from '@/utils/api/confirm';
 import type {
   AgreementData,
-  OrderCoupon,
   OrderPrices,
   PreparedOrder,
   ShopService,
@@ -34,28 +32,19 @@ import {
   asNumber,
   locationRecord,
   readQuery,
-  reductionText,
   reletBody,
   renewalAgreementOrderId,
   renewalView,
+  SILENT_FAILURE_TEXT,
 } from './confirmModel';
-import type { RenewalRecord } from './confirmModel';
+import type { CheckedCoupon, RenewalRecord } from './confirmModel';
 import { runOrderFaceCheck } from './faceStep';
 import { useCertificationCheck } from './useCertificationCheck';
+import { useOrderPricing } from './useOrderPricing';
 
 export const ORDER_LIST_URL = '/pages/orderList/orderList';
-export const SILENT_FAILURE_TEXT = '操作失败，请稍后重试';
 /** A location that has not come by then is given up; the submission goes on without it. */
 export const LOCATION_WAIT_MS = 5000;
-
-export type CheckedCoupon = OrderCoupon & { check: boolean };
-
-/** What a re-pricing is about; restored when a re-pricing is refused. */
-interface Choice {
-  couponId: string;
-  reduction: string | 0;
-  servicesId: number[];
-}
 
 function toast(title: string): void {
   showToast({ title, icon: 'none' });
@@ -89,10 +78,7 @@ export function useConfirm() {
     orderIdEZB: '',
     orderCouponList: [] as CheckedCoupon[],
     orderCouponLength: 0,
-    couponId: '',
-    reduction: 0 as string | 0,
     services: [] as ShopService[],
-    servicesId: [] as number[],
     orderPrices: {} as OrderPrices,
     address: undefined as Partial<UserAddress> | undefined,
     orderLocationAddress: {} as Record<string, unknown>,
@@ -113,6 +99,12 @@ export function useConfirm() {
     submitting: false,
   });
 
+  const pricer = useOrderPricing(state, () => ({
+    skuId: asNumber(state.skuId),
+    duration: asNumber(state.duration),
+    selectionTime: state.choiceTime,
+  }));
+  const { pricing } = pricer;
   const certification = useCertificationCheck();
   const { cert } = certification;
 
@@ -179,8 +171,7 @@ export function useConfirm() {
       .filter((s): s is ShopService => !!s && s.id != null);
     state.orderIdEZB = data.orderId;
     state.orderPrices = data.orderPrices ?? {};
-    priced = currentChoice();
-    void geTrail();
+    pricer.start();
     state.address = data.address ?? undefined;
     if (data.address) setGlobalData(GLOBAL_KEYS.address, data.address);
     else delGlobalData(GLOBAL_KEYS.address);
@@ -204,78 +195,6 @@ export function useConfirm() {
 
   function hide(): void {
     certification.cancel();
-  }
-
-  // ---- coupons, services, re-pricing -------------------------------------------------------
-
-  // The choice the shown prices belong to.
-  let priced: Choice = { couponId: '', reduction: 0, servicesId: [] };
-  let pendingTrial: Promise<void> = Promise.resolve();
-  const trials = useLatest();
-
-  function currentChoice(): Choice {
-    return { couponId: state.couponId, reduction: state.reduction, servicesId: [...state.servicesId] };
-  }
-
-  function restore(choice: Choice): void {
-    state.couponId = choice.couponId;
-    state.reduction = choice.reduction;
-    state.servicesId = [...choice.servicesId];
-    for (const c of state.orderCouponList) c.check = c.code === choice.couponId && choice.couponId !== '';
-  }
-
-  /** Re-prices the current choice; the latest call wins, a refused one puts the priced choice back. */
-  function geTrail(): Promise<void> {
-    const isCurrent = trials.begin();
-    const choice = currentChoice();
-    const run = (async () => {
-      let reply: Reply<OrderPrices | null> | undefined;
-      try {
-        reply = await trailOrder({
-          skuId: asNumber(state.skuId),
-          duration: asNumber(state.duration),
-          uid: getUserId(),
-          additionalServicesIds: choice.servicesId,
-          couponId: choice.couponId,
-          selectionTime: state.choiceTime,
-        });
-      } catch {
-        // Told by the request layer.
-      }
-      if (!isCurrent()) return;
-      const prices = reply && isOk(reply) ? reply.data : null;
-      if (prices) {
-        state.orderPrices = prices;
-        priced = choice;
-        return;
-      }
-      if (reply) toast(SILENT_FAILURE_TEXT);
-      restore(priced);
-    })();
-    pendingTrial = run;
-    return run;
-  }
-
-  function onIsCheck(index: number, coupon: CheckedCoupon): void {
-    const tapped = state.orderCouponList[index] ?? coupon;
-    if (tapped.check) {
-      tapped.check = false;
-      state.reduction = 0;
-      state.couponId = '';
-    } else {
-      for (const c of state.orderCouponList) c.check = false;
-      state.reduction = reductionText(tapped);
-      state.couponId = tapped.code;
-      tapped.check = true;
-    }
-    void geTrail();
-  }
-
-  function toggleService(id: number): void {
-    state.servicesId = state.servicesId.includes(id)
-      ? state.servicesId.filter((s) => s !== id)
-      : [...state.servicesId, id];
-    void geTrail();
   }
 
   // ---- navigation and agreements -----------------------------------------------------------
@@ -331,8 +250,8 @@ export function useConfirm() {
       antiCheatingLevel: state.antiCheatingLevel,
       skuId: asNumber(state.skuId),
       duration: asNumber(state.duration),
-      couponId: state.couponId,
-      additionalServicesIds: [...state.servicesId],
+      couponId: pricing.couponId,
+      additionalServicesIds: [...pricing.servicesId],
       uid: getUserId(),
       remark: state.remark,
       orderLocationAddress: state.orderLocationAddress,
@@ -369,7 +288,7 @@ export function useConfirm() {
         return;
       }
       // The shown prices are those of the choice sent.
-      await pendingTrial;
+      await pricer.settled();
       getShowLoading({ title: '' });
       indicator = true;
       let reply: Reply<SubmitResult | null>;
@@ -403,14 +322,15 @@ export function useConfirm() {
   return {
     state,
     cert,
+    pricing,
     xieyiProductId,
     load,
     retryLoad,
     show,
     hide,
-    geTrail,
-    onIsCheck,
-    toggleService,
+    geTrail: pricer.geTrail,
+    onIsCheck: pricer.onIsCheck,
+    toggleService: pricer.toggleService,
     openAddressList,
     openCertification,
     toggleChecked,
