@@ -2,7 +2,14 @@
 // renewal record and body, and the location record a submission carries.
 import type { Query } from '@/runtime';
 import type { UserAddress } from '@/utils/api/address';
-import type { AgreementData, OrderCoupon, OrderPrices, PreparedOrder, ReletBody } from '@/utils/api/confirm';
+import type {
+  AgreementData,
+  OrderCoupon,
+  OrderPrices,
+  PreparedOrder,
+  ReletBody,
+  ShopService,
+} from '@/utils/api/confirm';
 
 export interface ConfirmQuery {
   productId: string;
@@ -136,6 +143,55 @@ export function renewalView(record: RenewalRecord): { detail: Partial<PreparedOr
       expireBuyOutPrice: record.expireBuyOutPrice as OrderPrices['expireBuyOutPrice'],
     },
   };
+}
+
+/** What the screen shows, the same record for a new order and a renewal. */
+export interface ConfirmView {
+  isXuzu: boolean;
+  productDescDetail: Partial<PreparedOrder>;
+  orderPrices: OrderPrices;
+  /** the prepared order's id; none in renewal mode */
+  orderIdEZB: string;
+  orderCouponList: CheckedCoupon[];
+  orderCouponLength: number;
+  services: ShopService[];
+  /** the renewal record; empty for a new order */
+  xuzuGlobalData: RenewalRecord;
+}
+
+export function emptyView(isXuzu: boolean): ConfirmView {
+  return {
+    isXuzu,
+    productDescDetail: {},
+    orderPrices: {},
+    orderIdEZB: '',
+    orderCouponList: [],
+    orderCouponLength: 0,
+    services: [],
+    xuzuGlobalData: {},
+  };
+}
+
+/** A new order, from the prepared order: its coupons unmarked and the services it offers. */
+export function preparedOrderView(data: PreparedOrder): ConfirmView {
+  const coupons = Array.isArray(data.orderCouponList) ? data.orderCouponList : [];
+  return {
+    ...emptyView(false),
+    productDescDetail: data,
+    orderPrices: data.orderPrices ?? {},
+    orderIdEZB: data.orderId,
+    orderCouponList: coupons.map((c) => ({ ...c, check: false })),
+    orderCouponLength: coupons.length,
+    services: (Array.isArray(data.additionalServices) ? data.additionalServices : [])
+      .map((s) => s?.shopAdditionalServices)
+      .filter((s): s is ShopService => !!s && s.id != null),
+  };
+}
+
+/** A renewal, from its record: no coupons and no services. */
+export function renewalOrderView(record: RenewalRecord): ConfirmView {
+  const { detail, prices } = renewalView(record);
+  return { ...emptyView(true), productDescDetail: detail, orderPrices: prices, xuzuGlobalData: record };
 }
 
 /**

@@ -151,7 +151,7 @@ describe('loading a new order', () => {
     expect(sent(P.trail)).toEqual([
       { skuId: 5, duration: 90, uid: 'u1', additionalServicesIds: [], couponId: '', selectionTime: null },
     ]);
-    expect(c.state).toMatchObject({
+    expect(c.order).toMatchObject({
       orderIdEZB: 'LH1',
       orderCouponLength: 2,
       address,
@@ -159,7 +159,7 @@ describe('loading a new order', () => {
     });
     expect(c.pricing).toMatchObject({ couponId: '', reduction: 0 });
     expect(c.cert).toMatchObject({ hasCertification: true, loadingShiming: false });
-    expect(c.state.services.map((s) => s.name)).toEqual(['碎屏险']);
+    expect(c.order.services.map((s) => s.name)).toEqual(['碎屏险']);
     expect(getGlobalData(GLOBAL_KEYS.address)).toEqual(address);
   });
 
@@ -176,10 +176,11 @@ describe('loading a new order', () => {
       },
     });
     const c = await open();
-    expect(c.state).toMatchObject({ loadFailed: true, loading: false, skuId: '5' });
+    expect(c.order).toMatchObject({ loadFailed: true, loading: false });
+    expect(c.query).toMatchObject({ skuId: '5' });
     answer();
     await c.retryLoad();
-    expect(c.state).toMatchObject({ loadFailed: false, orderIdEZB: 'LH1' });
+    expect(c.order).toMatchObject({ loadFailed: false, orderIdEZB: 'LH1' });
   });
 
   it('asks again for an order that could not be prepared when shown again, and only then', async () => {
@@ -189,12 +190,12 @@ describe('loading a new order', () => {
       },
     });
     const c = await open();
-    expect(c.state.loadFailed).toBe(true);
+    expect(c.order.loadFailed).toBe(true);
     const asked = sent(P.confirm).length;
     answer();
     c.show();
     await settle();
-    expect(c.state).toMatchObject({ loadFailed: false, orderIdEZB: 'LH1' });
+    expect(c.order).toMatchObject({ loadFailed: false, orderIdEZB: 'LH1' });
     c.show();
     await settle();
     expect(sent(P.confirm)).toHaveLength(asked + 1);
@@ -204,33 +205,33 @@ describe('loading a new order', () => {
     const c = await open();
     setGlobalData(GLOBAL_KEYS.address, { ...address, id: 9, realname: '李四' } as UserAddress);
     c.show();
-    expect(c.state.address).toMatchObject({ id: 9, realname: '李四' });
+    expect(c.order.address).toMatchObject({ id: 9, realname: '李四' });
   });
 });
 
 describe('coupons and services', () => {
   it('chooses at most one coupon; tapping the chosen one removes it', async () => {
     const c = await open();
-    c.onIsCheck(0, c.state.orderCouponList[0]!);
+    c.onIsCheck(0, c.order.orderCouponList[0]!);
     await settle();
     expect(c.pricing.reduction).toBe('-20');
-    c.onIsCheck(1, c.state.orderCouponList[1]!);
+    c.onIsCheck(1, c.order.orderCouponList[1]!);
     await settle();
-    expect(c.state.orderCouponList.map((x) => x.check)).toEqual([false, true]);
+    expect(c.order.orderCouponList.map((x) => x.check)).toEqual([false, true]);
     expect(c.pricing).toMatchObject({ couponId: 'C2', reduction: '8.5折' });
-    c.onIsCheck(1, c.state.orderCouponList[1]!);
+    c.onIsCheck(1, c.order.orderCouponList[1]!);
     await settle();
-    expect(c.state.orderCouponList.map((x) => x.check)).toEqual([false, false]);
+    expect(c.order.orderCouponList.map((x) => x.check)).toEqual([false, false]);
     expect(sent(P.trail).map((b) => b?.couponId)).toEqual(['', 'C1', 'C2', '']);
     expect(c.pricing).toMatchObject({ couponId: '', reduction: 0 });
-    expect(c.state).toMatchObject({ orderPrices: prices('trail::[]') });
+    expect(c.order).toMatchObject({ orderPrices: prices('trail::[]') });
   });
 
   it('adds and removes services, re-pricing each time', async () => {
     const c = await open();
     c.toggleService(1);
     await settle();
-    expect(c.state.orderPrices).toEqual(prices('trail::[1]'));
+    expect(c.order.orderPrices).toEqual(prices('trail::[1]'));
     c.toggleService(1);
     await settle();
     expect(sent(P.trail).map((b) => b?.additionalServicesIds)).toEqual([[], [1], []]);
@@ -240,13 +241,13 @@ describe('coupons and services', () => {
     const c = await open();
     const slow = deferred();
     handlers[P.trail] = () => slow.promise;
-    c.onIsCheck(0, c.state.orderCouponList[0]!);
+    c.onIsCheck(0, c.order.orderCouponList[0]!);
     answer();
     c.toggleService(1);
     await settle();
     slow.resolve(ok(prices('late')));
     await settle();
-    expect(c.state.orderPrices).toEqual(prices('trail:C1:[1]'));
+    expect(c.order.orderPrices).toEqual(prices('trail:C1:[1]'));
   });
 
   it.each([
@@ -254,15 +255,15 @@ describe('coupons and services', () => {
     ['answered without success', () => Promise.resolve(fail('')), [SILENT_FAILURE_TEXT]],
   ])('puts the priced choice back when a re-pricing is %s', async (_label, trail, shown) => {
     const c = await open();
-    c.onIsCheck(0, c.state.orderCouponList[0]!);
+    c.onIsCheck(0, c.order.orderCouponList[0]!);
     await settle();
     handlers[P.trail] = trail;
-    c.onIsCheck(1, c.state.orderCouponList[1]!);
+    c.onIsCheck(1, c.order.orderCouponList[1]!);
     c.toggleService(1);
     await settle();
     expect(c.pricing).toMatchObject({ couponId: 'C1', reduction: '-20', servicesId: [] });
-    expect(c.state).toMatchObject({ orderPrices: prices('trail:C1:[]') });
-    expect(c.state.orderCouponList.map((x) => x.check)).toEqual([true, false]);
+    expect(c.order).toMatchObject({ orderPrices: prices('trail:C1:[]') });
+    expect(c.order.orderCouponList.map((x) => x.check)).toEqual([true, false]);
     expect(toasts()).toEqual(shown);
   });
 });
@@ -296,7 +297,7 @@ describe('submitting', () => {
     await c.submit();
     expect(toasts()).toEqual([message]);
     expect(sent(P.submit)).toEqual([]);
-    expect(c.state.submitting).toBe(false);
+    expect(c.form.submitting).toBe(false);
   });
 
   it('sends the order, runs the face check and replaces itself by the order list', async () => {
@@ -309,8 +310,8 @@ describe('submitting', () => {
     } as never);
     const c = await ready();
     c.toggleService(1);
-    c.onIsCheck(0, c.state.orderCouponList[0]!);
-    c.state.remark = '工作日送';
+    c.onIsCheck(0, c.order.orderCouponList[0]!);
+    c.form.remark = '工作日送';
     await settle();
     rt.calls.length = 0;
     await c.submit();
@@ -351,7 +352,7 @@ describe('submitting', () => {
     expect(rt.calls).toEqual(['showLoading:', 'hideLoading']);
     expect(rt.redirectTo).toHaveBeenCalledWith({ url: ORDER_LIST_URL });
     // Busy until the screen is gone.
-    expect(c.state.submitting).toBe(true);
+    expect(c.form.submitting).toBe(true);
   });
 
   it('sends once however often 确定支付 is tapped, from the tap on (the location comes first)', async () => {
@@ -388,7 +389,7 @@ describe('submitting', () => {
     expect(rt.calls.filter((x) => !x.startsWith('toast:'))).toEqual(['showLoading:', 'hideLoading']);
     expect(toasts()).toEqual(shown);
     expect(rt.redirectTo).not.toHaveBeenCalled();
-    expect(c.state.submitting).toBe(false);
+    expect(c.form.submitting).toBe(false);
     answer();
     await c.submit();
     expect(rt.redirectTo).toHaveBeenCalledOnce();
@@ -485,8 +486,8 @@ describe('agreements', () => {
   it('hands the popup the order data; "ok" ticks and closes, a close ticks nothing', async () => {
     const c = await open();
     c.openAgreements();
-    expect(c.state.showXieyiModal).toBe(true);
-    expect(c.state.xYData).toMatchObject({
+    expect(c.agreements.showXieyiModal).toBe(true);
+    expect(c.agreements.xYData).toMatchObject({
       orderId: 'LH1',
       reciveName: '张三',
       reciveCity: '广东省',
@@ -494,12 +495,14 @@ describe('agreements', () => {
     });
     expect(c.xieyiProductId.value).toBe('1001');
     c.onXieyiHide();
-    expect(c.state).toMatchObject({ showXieyiModal: false, isChecked: false });
+    expect(c.agreements).toMatchObject({ showXieyiModal: false });
+    expect(c.form).toMatchObject({ isChecked: false });
     c.openAgreements();
     c.onXieyiOk();
-    expect(c.state).toMatchObject({ showXieyiModal: false, isChecked: true });
+    expect(c.agreements).toMatchObject({ showXieyiModal: false });
+    expect(c.form).toMatchObject({ isChecked: true });
     c.toggleChecked();
-    expect(c.state.isChecked).toBe(false);
+    expect(c.form.isChecked).toBe(false);
   });
 });
 
@@ -526,7 +529,7 @@ describe('renewal', () => {
     setGlobalData(GLOBAL_KEYS.xuzuProductDetail, record);
     const c = await open({ isXuzu: '1' });
     expect(sent(P.confirm)).toEqual([]);
-    expect(c.state).toMatchObject({
+    expect(c.order).toMatchObject({
       isXuzu: true,
       productDescDetail: { productImage: '/p.svg', orderId: 'LH-OLD' },
     });
@@ -551,7 +554,7 @@ describe('renewal', () => {
     setGlobalData(GLOBAL_KEYS.xuzuProductDetail, { ...record, orderId: '' });
     const c = await open({ isXuzu: '1' });
     c.openAgreements();
-    expect(c.state.xYData.orderId).toBe('LH-OLD');
+    expect(c.agreements.xYData.orderId).toBe('LH-OLD');
     // The submission still carries the record as it stands.
     c.onXieyiOk();
     await c.submit();
@@ -560,7 +563,7 @@ describe('renewal', () => {
 
   it('opens on an empty record when none is stored', async () => {
     const c = await open({ isXuzu: '1' });
-    expect(c.state.xuzuGlobalData).toEqual({});
+    expect(c.order.xuzuGlobalData).toEqual({});
     expect(c.xieyiProductId.value).toBe('');
   });
 });

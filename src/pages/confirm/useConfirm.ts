@@ -19,25 +19,21 @@ import {
 } from '@/utils';
 import type { UserAddress } from '@/utils/api/address';
 import { confirmOrder, submitOrder, submitRelet } from '@/utils/api/confirm';
-import type {
-  AgreementData,
-  OrderPrices,
-  PreparedOrder,
-  ShopService,
-  SubmitResult,
-} from '@/utils/api/confirm';
+import type { AgreementData, OrderChoice, PreparedOrder, SubmitResult } from '@/utils/api/confirm';
 import type { Reply } from '@/utils/request';
 import {
   agreementData,
   asNumber,
   locationRecord,
   readQuery,
+  emptyView,
+  preparedOrderView,
   reletBody,
   renewalAgreementOrderId,
-  renewalView,
+  renewalOrderView,
   SILENT_FAILURE_TEXT,
 } from './confirmModel';
-import type { CheckedCoupon, RenewalRecord } from './confirmModel';
+import type { ConfirmQuery, RenewalRecord } from './confirmModel';
 import { runOrderFaceCheck } from './faceStep';
 import { useCertificationCheck } from './useCertificationCheck';
 import { useOrderPricing } from './useOrderPricing';
@@ -67,58 +63,63 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 export function useConfirm() {
-  const state = reactive({
+  /** The product choice the screen was opened with. */
+  const query = reactive<Omit<ConfirmQuery, 'isXuzu'>>({
     productId: '',
     skuId: '',
     duration: '',
-    choiceTime: null as string | null,
+    choiceTime: null,
     shopId: '',
-    isXuzu: false,
-    productDescDetail: {} as Partial<PreparedOrder>,
-    orderIdEZB: '',
-    orderCouponList: [] as CheckedCoupon[],
-    orderCouponLength: 0,
-    services: [] as ShopService[],
-    orderPrices: {} as OrderPrices,
+  });
+  /** The view model of both modes, the address it goes to, and how its load went. */
+  const order = reactive({
+    ...emptyView(false),
     address: undefined as Partial<UserAddress> | undefined,
-    orderLocationAddress: {} as Record<string, unknown>,
-    nsfLevel: '',
-    antiCheatingLevel: '',
-    remark: '',
-    isChecked: false,
-    xuzuGlobalData: {} as RenewalRecord,
-    showXieyiModal: false,
-    xYData: {} as Partial<AgreementData>,
     /** the prepared order is being asked for */
     loading: false,
     /** the prepared order could not be had */
     loadFailed: false,
     /** what it failed with, for the failure state */
     loadError: null as unknown,
+  });
+  /** What the user fills in, and the submission under way. */
+  const form = reactive({
+    remark: '',
+    isChecked: false,
+    orderLocationAddress: {} as Record<string, unknown>,
+    nsfLevel: '',
+    antiCheatingLevel: '',
     /** from the tap on "确定支付" to the end of the flow */
     submitting: false,
   });
+  const agreements = reactive({
+    showXieyiModal: false,
+    xYData: {} as Partial<AgreementData>,
+  });
 
-  const pricer = useOrderPricing(state, () => ({
-    skuId: asNumber(state.skuId),
-    duration: asNumber(state.duration),
-    selectionTime: state.choiceTime,
-  }));
+  const orderChoice = (): OrderChoice => ({
+    skuId: asNumber(query.skuId),
+    duration: asNumber(query.duration),
+    selectionTime: query.choiceTime,
+  });
+  const pricer = useOrderPricing(order, orderChoice);
   const { pricing } = pricer;
   const certification = useCertificationCheck();
   const { cert } = certification;
 
   /** The product the agreements are about: in renewal mode the record's. */
   const xieyiProductId = computed(() => {
-    const id = state.isXuzu ? state.xuzuGlobalData.detailDto?.productId : state.productId;
+    const id = order.isXuzu ? order.xuzuGlobalData.detailDto?.productId : query.productId;
     return id == null ? '' : String(id);
   });
 
   // ---- load -------------------------------------------------------------------------------
 
-  function load(query: Query): Promise<void> {
-    Object.assign(state, readQuery(query));
-    if (state.isXuzu) {
+  function load(q: Query): Promise<void> {
+    const { isXuzu, ...choice } = readQuery(q);
+    Object.assign(query, choice);
+    order.isXuzu = isXuzu;
+    if (isXuzu) {
       loadRenewal();
       return Promise.resolve();
     }
@@ -128,58 +129,42 @@ export function useConfirm() {
   function loadRenewal(): void {
     const stored = getGlobalData(GLOBAL_KEYS.xuzuProductDetail);
     const record = (stored && typeof stored === 'object' ? stored : {}) as RenewalRecord;
-    const view = renewalView(record);
-    state.productDescDetail = view.detail;
-    state.orderPrices = view.prices;
-    state.xuzuGlobalData = record;
+    Object.assign(order, renewalOrderView(record));
   }
 
   async function loadPrepared(): Promise<void> {
-    if (state.loading) return;
-    state.loading = true;
-    state.loadFailed = false;
+    if (order.loading) return;
+    order.loading = true;
+    order.loadFailed = false;
     try {
-      const reply = await confirmOrder({
-        skuId: asNumber(state.skuId),
-        duration: asNumber(state.duration),
-        selectionTime: state.choiceTime,
-        uid: getUserId(),
-      });
+      const reply = await confirmOrder({ ...orderChoice(), uid: getUserId() });
       const data = isOk(reply) ? reply.data : null;
       if (!data) {
-        state.loadFailed = true;
-        state.loadError = reply;
+        order.loadFailed = true;
+        order.loadError = reply;
         return;
       }
       applyPrepared(data);
     } catch (err) {
       // The request layer has told the user.
-      state.loadFailed = true;
-      state.loadError = err;
+      order.loadFailed = true;
+      order.loadError = err;
     } finally {
-      state.loading = false;
+      order.loading = false;
     }
   }
 
   function applyPrepared(data: PreparedOrder): void {
-    state.productDescDetail = data;
-    const coupons = Array.isArray(data.orderCouponList) ? data.orderCouponList : [];
-    state.orderCouponList = coupons.map((c) => ({ ...c, check: false }));
-    state.orderCouponLength = coupons.length;
-    state.services = (Array.isArray(data.additionalServices) ? data.additionalServices : [])
-      .map((s) => s?.shopAdditionalServices)
-      .filter((s): s is ShopService => !!s && s.id != null);
-    state.orderIdEZB = data.orderId;
-    state.orderPrices = data.orderPrices ?? {};
+    Object.assign(order, preparedOrderView(data));
     pricer.start();
-    state.address = data.address ?? undefined;
+    order.address = data.address ?? undefined;
     if (data.address) setGlobalData(GLOBAL_KEYS.address, data.address);
     else delGlobalData(GLOBAL_KEYS.address);
   }
 
   /** Asks for the prepared order again after it failed. */
   function retryLoad(): Promise<void> {
-    if (!state.loadFailed || state.isXuzu) return Promise.resolve();
+    if (!order.loadFailed || order.isXuzu) return Promise.resolve();
     return loadPrepared();
   }
 
@@ -187,9 +172,9 @@ export function useConfirm() {
 
   function show(): void {
     const chosen = getGlobalData(GLOBAL_KEYS.address);
-    state.address = chosen ?? undefined;
+    order.address = chosen ?? undefined;
     // A prepare that failed is asked again on coming back, so the screen recovers by itself.
-    if (state.loadFailed) void retryLoad();
+    if (order.loadFailed) void retryLoad();
     certification.schedule();
   }
 
@@ -208,24 +193,24 @@ export function useConfirm() {
   }
 
   function toggleChecked(): void {
-    state.isChecked = !state.isChecked;
+    form.isChecked = !form.isChecked;
   }
 
   function openAgreements(): void {
-    const detail = state.isXuzu
-      ? { ...state.productDescDetail, orderId: renewalAgreementOrderId(state.xuzuGlobalData) }
-      : state.productDescDetail;
-    state.xYData = agreementData(detail, state.address, state.orderPrices);
-    state.showXieyiModal = true;
+    const detail = order.isXuzu
+      ? { ...order.productDescDetail, orderId: renewalAgreementOrderId(order.xuzuGlobalData) }
+      : order.productDescDetail;
+    agreements.xYData = agreementData(detail, order.address, order.orderPrices);
+    agreements.showXieyiModal = true;
   }
 
   function onXieyiOk(): void {
-    state.isChecked = true;
-    state.showXieyiModal = false;
+    form.isChecked = true;
+    agreements.showXieyiModal = false;
   }
 
   function onXieyiHide(): void {
-    state.showXieyiModal = false;
+    agreements.showXieyiModal = false;
   }
 
   // ---- submission --------------------------------------------------------------------------
@@ -233,46 +218,46 @@ export function useConfirm() {
   async function readLocation(): Promise<void> {
     try {
       const location = await withTimeout(getLocation(), LOCATION_WAIT_MS);
-      state.orderLocationAddress = locationRecord(location);
+      form.orderLocationAddress = locationRecord(location);
     } catch {
       // Without a location the order goes on with the last one known.
     }
   }
 
   function send(): Promise<Reply<SubmitResult | null>> {
-    if (state.isXuzu) {
-      return submitRelet(reletBody(state.xuzuGlobalData, state.remark, returnChannelId(), getUserId()));
+    if (order.isXuzu) {
+      return submitRelet(reletBody(order.xuzuGlobalData, form.remark, returnChannelId(), getUserId()));
     }
     return submitOrder({
-      orderId: state.productDescDetail.orderId as string,
-      addressId: state.address?.id,
-      nsfLevel: state.nsfLevel,
-      antiCheatingLevel: state.antiCheatingLevel,
-      skuId: asNumber(state.skuId),
-      duration: asNumber(state.duration),
+      orderId: order.productDescDetail.orderId as string,
+      addressId: order.address?.id,
+      nsfLevel: form.nsfLevel,
+      antiCheatingLevel: form.antiCheatingLevel,
+      skuId: asNumber(query.skuId),
+      duration: asNumber(query.duration),
       couponId: pricing.couponId,
       additionalServicesIds: [...pricing.servicesId],
       uid: getUserId(),
-      remark: state.remark,
-      orderLocationAddress: state.orderLocationAddress,
-      selectionTime: state.choiceTime,
+      remark: form.remark,
+      orderLocationAddress: form.orderLocationAddress,
+      selectionTime: query.choiceTime,
     });
   }
 
   /** The first reason not to submit, or '' when the order may go. */
   function firstProblem(): string {
-    if (!state.isChecked) return '请阅读左下方协议并同意';
+    if (!form.isChecked) return '请阅读左下方协议并同意';
     if (!cert.hasCertification) return '请完成实名认证';
-    if (!state.isXuzu && (!state.address || state.address.id == null || state.address.id === '')) {
+    if (!order.isXuzu && (!order.address || order.address.id == null || order.address.id === '')) {
       return '请填写收货地址';
     }
-    if (!state.isXuzu && !state.productDescDetail.orderId) return '订单信息加载失败，请稍后重试';
+    if (!order.isXuzu && !order.productDescDetail.orderId) return '订单信息加载失败，请稍后重试';
     return '';
   }
 
   async function submit(): Promise<void> {
-    if (state.submitting) return;
-    state.submitting = true;
+    if (form.submitting) return;
+    form.submitting = true;
     let leaving = false;
     let indicator = false;
     const hideIndicator = () => {
@@ -281,7 +266,7 @@ export function useConfirm() {
     };
     try {
       await readLocation();
-      if (state.isChecked) await certification.settled();
+      if (form.isChecked) await certification.settled();
       const problem = firstProblem();
       if (problem) {
         toast(problem);
@@ -307,7 +292,7 @@ export function useConfirm() {
       if (reply.data?.status === true) {
         eventBus.emit(EVENTS.refreshMyPageConfigData);
         // A renewal is a new order: its face check is on the order the reply names.
-        await runOrderFaceCheck(String(reply.data.orderId ?? state.productDescDetail.orderId ?? ''));
+        await runOrderFaceCheck(String(reply.data.orderId ?? order.productDescDetail.orderId ?? ''));
       }
       hideIndicator();
       // Whatever the face check said: the order list is where it is paid or verified again.
@@ -315,12 +300,15 @@ export function useConfirm() {
     } finally {
       hideIndicator();
       // Stay busy when leaving: the screen is going away.
-      if (!leaving) state.submitting = false;
+      if (!leaving) form.submitting = false;
     }
   }
 
   return {
-    state,
+    query,
+    order,
+    form,
+    agreements,
     cert,
     pricing,
     xieyiProductId,
