@@ -220,6 +220,34 @@ describe('confirm screen', () => {
     w.unmount();
   });
 
+  it('reloaded as a renewal with its order id, waits for the record instead of drawing a blank', async () => {
+    let refuse = true;
+    requestMock.mockImplementation(async (path: string) => {
+      if (path.endsWith('orderRelet/userOrderReletDetail')) {
+        if (refuse) throw fail('订单当前不可续租');
+        return ok({
+          originalOrderId: 'LH-OLD',
+          orderId: '',
+          detailDto: { productId: 1001, skuId: 7, skuTitle: '黑色', productName: '岚禾测试机' },
+          orderPricesDto: { firstPeriodsPrice: 99.9, totalRent: 299.7 },
+        }) as never;
+      }
+      if (path.endsWith('hasCertification')) return ok('FINISH') as never;
+      throw new Error(`unexpected ${path}`);
+    });
+    const w = await open({ isXuzu: '1', orderId: 'LH-OLD' });
+    expect(w.find('.load-failed').text()).toContain('订单当前不可续租');
+    expect(w.find('[data-test="pay"]').exists()).toBe(false);
+    refuse = false;
+    await w.find('.load-failed__btn').trigger('click');
+    await flushPromises();
+    expect(text(w, 'product')).toContain('规格：黑色');
+    expect(text(w, 'prices')).toContain('总租金￥299.7');
+    expect(text(w, 'total')).toBe('实付金额:¥99.9');
+    expect(w.find('.xieyi-stub').attributes('data-product')).toBe('1001');
+    w.unmount();
+  });
+
   it('has no popup when neither product id is known', async () => {
     answer({}, 'FINISH');
     const w = await open({ isXuzu: '1' });

@@ -19,6 +19,8 @@ export interface ConfirmQuery {
   choiceTime: string | null;
   shopId: string;
   isXuzu: boolean;
+  /** the order renewed: a renewal opened without its record loads it by this id */
+  orderId: string;
 }
 
 export function readQuery(query: Query): ConfirmQuery {
@@ -31,6 +33,7 @@ export function readQuery(query: Query): ConfirmQuery {
     choiceTime: choiceTime === '1' ? null : choiceTime,
     shopId: text(query.shopId),
     isXuzu: query.isXuzu === '1',
+    orderId: text(query.orderId),
   };
 }
 
@@ -124,6 +127,17 @@ export interface RenewalRecord {
     [key: string]: unknown;
   } & OrderPrices;
   [key: string]: unknown;
+}
+
+/**
+ * The renewal record handed over in global data, when there is one and it is of the order in
+ * the query (any order when the query names none); null otherwise.
+ */
+export function handedRenewal(stored: unknown, orderId: string): RenewalRecord | null {
+  if (!stored || typeof stored !== 'object' || Object.keys(stored).length === 0) return null;
+  const record = stored as RenewalRecord;
+  if (orderId && String(record.originalOrderId ?? '') !== orderId) return null;
+  return record;
 }
 
 /** The product block and price plan a renewal shows, from its record. */

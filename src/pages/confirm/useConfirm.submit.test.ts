@@ -269,4 +269,47 @@ describe('renewal', () => {
     expect(c.order.xuzuGlobalData).toEqual({});
     expect(c.xieyiProductId.value).toBe('');
   });
+  it('reloaded without its record, loads the record of the order in the query and renews it', async () => {
+    handlers[P.reletDetail] = () => ok(record);
+    const c = await open({ isXuzu: '1', orderId: 'LH-OLD' });
+    expect(sent(P.reletDetail)).toEqual([{ orderId: 'LH-OLD' }]);
+    expect(c.order).toMatchObject({
+      isXuzu: true,
+      loading: false,
+      loadFailed: false,
+      productDescDetail: { productImage: '/p.svg', specName: '黑色' },
+    });
+    expect(c.xieyiProductId.value).toBe('1001');
+    c.onXieyiOk();
+    await c.submit();
+    expect(sent(P.relet)).toEqual([expect.objectContaining({ originalOrderId: 'LH-OLD', skuId: 7 })]);
+  });
+
+  it.each([
+    ['of the order in the query', 'LH-OLD', 0],
+    ['and the query names no order', '', 0],
+    ['of another order', 'LH-OTHER', 1],
+  ])('takes a handed record %s, asking the backend only otherwise', async (_label, orderId, asked) => {
+    setGlobalData(GLOBAL_KEYS.xuzuProductDetail, record);
+    handlers[P.reletDetail] = () => ok({ ...record, originalOrderId: 'LH-OTHER' });
+    const c = await open({ isXuzu: '1', ...(orderId ? { orderId } : {}) });
+    expect(sent(P.reletDetail)).toHaveLength(asked);
+    expect(c.order.xuzuGlobalData.originalOrderId).toBe(asked ? 'LH-OTHER' : 'LH-OLD');
+  });
+
+  it('keeps a record that could not be had as a failure, and asks again when shown again', async () => {
+    handlers[P.reletDetail] = () => Promise.reject(fail('订单当前不可续租'));
+    const c = await open({ isXuzu: '1', orderId: 'LH-OLD' });
+    expect(c.order).toMatchObject({ loadFailed: true, loading: false, xuzuGlobalData: {} });
+    c.onXieyiOk();
+    await c.submit();
+    expect(sent(P.relet)).toEqual([]);
+    expect(toasts()).toEqual(['订单信息加载失败，请稍后重试']);
+    const asked = sent(P.reletDetail).length;
+    handlers[P.reletDetail] = () => ok(record);
+    c.show();
+    await settle();
+    expect(sent(P.reletDetail)).toHaveLength(asked + 1);
+    expect(c.order).toMatchObject({ loadFailed: false, xuzuGlobalData: { originalOrderId: 'LH-OLD' } });
+  });
 });

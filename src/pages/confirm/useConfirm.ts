@@ -19,6 +19,7 @@ import {
 } from '@/utils';
 import type { UserAddress } from '@/utils/api/address';
 import { confirmOrder, submitOrder, submitRelet } from '@/utils/api/confirm';
+import { userOrderReletDetail } from '@/utils/api/orderActions';
 import type { AgreementData, OrderChoice, PreparedOrder, SubmitResult } from '@/utils/api/confirm';
 import type { Reply } from '@/utils/request';
 import {
@@ -27,6 +28,7 @@ import {
   locationRecord,
   readQuery,
   emptyView,
+  handedRenewal,
   preparedOrderView,
   reletBody,
   renewalAgreementOrderId,
@@ -70,14 +72,15 @@ export function useConfirm() {
     duration: '',
     choiceTime: null,
     shopId: '',
+    orderId: '',
   });
   /** The view model of both modes, the address it goes to, and how its load went. */
   const order = reactive({
     ...emptyView(false),
     address: undefined as Partial<UserAddress> | undefined,
-    /** the prepared order is being asked for */
+    /** the prepared order (or the renewal record) is being asked for */
     loading: false,
-    /** the prepared order could not be had */
+    /** it could not be had */
     loadFailed: false,
     /** what it failed with, for the failure state */
     loadError: null as unknown,
@@ -119,17 +122,42 @@ export function useConfirm() {
     const { isXuzu, ...choice } = readQuery(q);
     Object.assign(query, choice);
     order.isXuzu = isXuzu;
-    if (isXuzu) {
-      loadRenewal();
-      return Promise.resolve();
-    }
-    return loadPrepared();
+    return isXuzu ? loadRenewal() : loadPrepared();
   }
 
-  function loadRenewal(): void {
-    const stored = getGlobalData(GLOBAL_KEYS.xuzuProductDetail);
-    const record = (stored && typeof stored === 'object' ? stored : {}) as RenewalRecord;
-    Object.assign(order, renewalOrderView(record));
+  function loadFailed(error: unknown): void {
+    order.loadFailed = true;
+    order.loadError = error;
+  }
+
+  /**
+   * The renewal record the action bar handed over. Opened by link or reloaded, with no record
+   * (or one of another order), the screen asks for the record of the order in the query.
+   */
+  function loadRenewal(): Promise<void> {
+    const record = handedRenewal(getGlobalData(GLOBAL_KEYS.xuzuProductDetail), query.orderId);
+    if (record || !query.orderId) {
+      Object.assign(order, renewalOrderView(record ?? {}));
+      return Promise.resolve();
+    }
+    return fetchRenewal(query.orderId);
+  }
+
+  async function fetchRenewal(orderId: string): Promise<void> {
+    if (order.loading) return;
+    order.loading = true;
+    order.loadFailed = false;
+    try {
+      const reply = await userOrderReletDetail(orderId);
+      const data = isOk(reply) ? reply.data : null;
+      if (data && typeof data === 'object') Object.assign(order, renewalOrderView(data as RenewalRecord));
+      else loadFailed(reply);
+    } catch (err) {
+      // The request layer has told the user.
+      loadFailed(err);
+    } finally {
+      order.loading = false;
+    }
   }
 
   async function loadPrepared(): Promise<void> {
@@ -139,16 +167,11 @@ export function useConfirm() {
     try {
       const reply = await confirmOrder({ ...orderChoice(), uid: getUserId() });
       const data = isOk(reply) ? reply.data : null;
-      if (!data) {
-        order.loadFailed = true;
-        order.loadError = reply;
-        return;
-      }
-      applyPrepared(data);
+      if (data) applyPrepared(data);
+      else loadFailed(reply);
     } catch (err) {
       // The request layer has told the user.
-      order.loadFailed = true;
-      order.loadError = err;
+      loadFailed(err);
     } finally {
       order.loading = false;
     }
@@ -162,10 +185,10 @@ export function useConfirm() {
     else delGlobalData(GLOBAL_KEYS.address);
   }
 
-  /** Asks for the prepared order again after it failed. */
+  /** Asks again for what could not be had. */
   function retryLoad(): Promise<void> {
-    if (!order.loadFailed || order.isXuzu) return Promise.resolve();
-    return loadPrepared();
+    if (!order.loadFailed) return Promise.resolve();
+    return order.isXuzu ? loadRenewal() : loadPrepared();
   }
 
   // ---- show: address and certification ----------------------------------------------------
@@ -251,7 +274,8 @@ export function useConfirm() {
     if (!order.isXuzu && (!order.address || order.address.id == null || order.address.id === '')) {
       return '请填写收货地址';
     }
-    if (!order.isXuzu && !order.productDescDetail.orderId) return '订单信息加载失败，请稍后重试';
+    if (order.isXuzu ? order.loadFailed : !order.productDescDetail.orderId)
+      return '订单信息加载失败，请稍后重试';
     return '';
   }
 

@@ -18,6 +18,7 @@ export const P = {
   cert: '/mivo/userCertification/hasCertification',
   submit: 'mivo/liteUserOrders/submit',
   relet: 'mivo/api/orderRelet/liteUserOrderReletSubmit',
+  reletDetail: 'mivo/api/orderRelet/userOrderReletDetail',
   certify: 'mivo/api/order/getAppFaceAuthCertifyUrl',
   face: 'mivo/api/components/appFaceAuthInitAsync',
 };
