@@ -2,6 +2,7 @@
 // renewal record and body, and the location record a submission carries.
 import type { Query } from '@/runtime';
 import type { UserAddress } from '@/utils/api/address';
+import { hasRate } from '@/utils/coupon';
 import type {
   AgreementData,
   OrderCoupon,
@@ -51,7 +52,7 @@ export const FIRST_MONTH_FIXED = 'FIRST_MONTH_FIXED_COUPON';
 export type CheckedCoupon = OrderCoupon & { check: boolean };
 
 export function isRateCoupon(c: Pick<OrderCoupon, 'discountRate'>): boolean {
-  return c.discountRate != null && c.discountRate !== '';
+  return hasRate(c);
 }
 
 /** The coupon's title in the coupon sheet. */
