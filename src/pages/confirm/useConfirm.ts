@@ -65,7 +65,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 export function useConfirm() {
-  /** The product choice the screen was opened with. */
+  /** What the screen was opened with: the product choice, or the order a renewal renews. */
   const query = reactive<Omit<ConfirmQuery, 'isXuzu'>>({
     productId: '',
     skuId: '',
