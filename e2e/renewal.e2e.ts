@@ -42,3 +42,28 @@ test('a renewal’s agreement popup shows the renewal’s own texts', async ({ p
   await page.locator('.xieyi').getByText('我已阅读并同意', { exact: true }).click();
   await expect(page.locator('.xieyi')).toBeHidden();
 });
+
+test('a renewal reloaded with its order id loads its record instead of drawing a blank', async ({ page }) => {
+  const phone = '13811214502';
+  await login(page, phone);
+  const orderId = seededOrder(phone, '租用中，只可续租');
+  const record = (
+    await (await page.request.post('/mivo/api/orderRelet/userOrderReletDetail', { data: { orderId } })).json()
+  ).data as { orderPricesDto: { totalRent: number } };
+  const rent = record.orderPricesDto.totalRent;
+
+  // No record handed over: only the address names the order.
+  await page.goto(`/#${CONFIRM}?isXuzu=1&orderId=${orderId}`);
+  await expect(page).toHaveTitle('确认订单');
+  const confirm = screen(page, CONFIRM).last();
+  await expect(confirm.locator('[data-test="prices"]')).toContainText(`总租金￥${rent}`);
+  await expect(confirm.locator('[data-test="total"]')).toContainText('实付金额:');
+  await page.reload();
+  await expect(screen(page, CONFIRM).last().locator('[data-test="prices"]')).toContainText(`总租金￥${rent}`);
+
+  // The agreements are the renewal's, and 确定支付 renews it.
+  await confirm.locator('[data-test="agree-link"]').click();
+  await expect(page.locator('.xieyi [data-test="text"]')).toContainText(`续租原订单编号：${orderId}`);
+  await page.locator('.xieyi').getByText('我已阅读并同意', { exact: true }).click();
+  await expect(page.locator('.xieyi')).toBeHidden();
+});

@@ -147,6 +147,9 @@ describe('confirm screen', () => {
     await w.find('[data-test="coupon"]').trigger('click');
     await flushPromises();
     expect(text(w, 'reduction')).toBe('首期定额1元');
+    // Choosing closes the sheet.
+    const sheet = w.find('[data-test="coupon-sheet"]').element.closest('.van-popup');
+    expect(sheet?.getAttribute('style')).toContain('display: none');
 
     await w.find('[data-test="plan-row"]').trigger('click');
     const stages = w.findAll('[data-test="stage"]').map((s) => s.text().replace(/\s+/g, ''));
@@ -212,6 +215,34 @@ describe('confirm screen', () => {
     expect(w.find('[data-test="freight"]').exists()).toBe(false);
     expect(w.find('[data-test="plan-row"]').exists()).toBe(false);
     expect(text(w, 'product')).toContain('规格：黑色');
+    expect(text(w, 'total')).toBe('实付金额:¥99.9');
+    expect(w.find('.xieyi-stub').attributes('data-product')).toBe('1001');
+    w.unmount();
+  });
+
+  it('reloaded as a renewal with its order id, waits for the record instead of drawing a blank', async () => {
+    let refuse = true;
+    requestMock.mockImplementation(async (path: string) => {
+      if (path.endsWith('orderRelet/userOrderReletDetail')) {
+        if (refuse) throw fail('订单当前不可续租');
+        return ok({
+          originalOrderId: 'LH-OLD',
+          orderId: '',
+          detailDto: { productId: 1001, skuId: 7, skuTitle: '黑色', productName: '岚禾测试机' },
+          orderPricesDto: { firstPeriodsPrice: 99.9, totalRent: 299.7 },
+        }) as never;
+      }
+      if (path.endsWith('hasCertification')) return ok('FINISH') as never;
+      throw new Error(`unexpected ${path}`);
+    });
+    const w = await open({ isXuzu: '1', orderId: 'LH-OLD' });
+    expect(w.find('.load-failed').text()).toContain('订单当前不可续租');
+    expect(w.find('[data-test="pay"]').exists()).toBe(false);
+    refuse = false;
+    await w.find('.load-failed__btn').trigger('click');
+    await flushPromises();
+    expect(text(w, 'product')).toContain('规格：黑色');
+    expect(text(w, 'prices')).toContain('总租金￥299.7');
     expect(text(w, 'total')).toBe('实付金额:¥99.9');
     expect(w.find('.xieyi-stub').attributes('data-product')).toBe('1001');
     w.unmount();

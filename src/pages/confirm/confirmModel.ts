@@ -2,7 +2,15 @@
 // renewal record and body, and the location record a submission carries.
 import type { Query } from '@/runtime';
 import type { UserAddress } from '@/utils/api/address';
-import type { AgreementData, OrderCoupon, OrderPrices, PreparedOrder, ReletBody } from '@/utils/api/confirm';
+import { hasRate } from '@/utils/coupon';
+import type {
+  AgreementData,
+  OrderCoupon,
+  OrderPrices,
+  PreparedOrder,
+  ReletBody,
+  ShopService,
+} from '@/utils/api/confirm';
 
 export interface ConfirmQuery {
   productId: string;
@@ -12,6 +20,8 @@ export interface ConfirmQuery {
   choiceTime: string | null;
   shopId: string;
   isXuzu: boolean;
+  /** the order renewed: a renewal opened without its record loads it by this id */
+  orderId: string;
 }
 
 export function readQuery(query: Query): ConfirmQuery {
@@ -24,6 +34,7 @@ export function readQuery(query: Query): ConfirmQuery {
     choiceTime: choiceTime === '1' ? null : choiceTime,
     shopId: text(query.shopId),
     isXuzu: query.isXuzu === '1',
+    orderId: text(query.orderId),
   };
 }
 
@@ -32,10 +43,16 @@ export function asNumber(text: string): number | string {
   return /^\d{1,15}$/.test(text) ? Number(text) : text;
 }
 
+/** Shown when the backend answers without success and says nothing itself. */
+export const SILENT_FAILURE_TEXT = '操作失败，请稍后重试';
+
 export const FIRST_MONTH_FIXED = 'FIRST_MONTH_FIXED_COUPON';
 
+/** A coupon of the prepared order with its mark in the coupon sheet. */
+export type CheckedCoupon = OrderCoupon & { check: boolean };
+
 export function isRateCoupon(c: Pick<OrderCoupon, 'discountRate'>): boolean {
-  return c.discountRate != null && c.discountRate !== '';
+  return hasRate(c);
 }
 
 /** The coupon's title in the coupon sheet. */
@@ -113,6 +130,17 @@ export interface RenewalRecord {
   [key: string]: unknown;
 }
 
+/**
+ * The renewal record handed over in global data, when there is one and it is of the order in
+ * the query (any order when the query names none); null otherwise.
+ */
+export function handedRenewal(stored: unknown, orderId: string): RenewalRecord | null {
+  if (!stored || typeof stored !== 'object' || Object.keys(stored).length === 0) return null;
+  const record = stored as RenewalRecord;
+  if (orderId && String(record.originalOrderId ?? '') !== orderId) return null;
+  return record;
+}
+
 /** The product block and price plan a renewal shows, from its record. */
 export function renewalView(record: RenewalRecord): { detail: Partial<PreparedOrder>; prices: OrderPrices } {
   const d = record.detailDto ?? {};
@@ -130,6 +158,55 @@ export function renewalView(record: RenewalRecord): { detail: Partial<PreparedOr
       expireBuyOutPrice: record.expireBuyOutPrice as OrderPrices['expireBuyOutPrice'],
     },
   };
+}
+
+/** What the screen shows, the same record for a new order and a renewal. */
+export interface ConfirmView {
+  isXuzu: boolean;
+  productDescDetail: Partial<PreparedOrder>;
+  orderPrices: OrderPrices;
+  /** the prepared order's id; none in renewal mode */
+  orderIdEZB: string;
+  orderCouponList: CheckedCoupon[];
+  orderCouponLength: number;
+  services: ShopService[];
+  /** the renewal record; empty for a new order */
+  xuzuGlobalData: RenewalRecord;
+}
+
+export function emptyView(isXuzu: boolean): ConfirmView {
+  return {
+    isXuzu,
+    productDescDetail: {},
+    orderPrices: {},
+    orderIdEZB: '',
+    orderCouponList: [],
+    orderCouponLength: 0,
+    services: [],
+    xuzuGlobalData: {},
+  };
+}
+
+/** A new order, from the prepared order: its coupons unmarked and the services it offers. */
+export function preparedOrderView(data: PreparedOrder): ConfirmView {
+  const coupons = Array.isArray(data.orderCouponList) ? data.orderCouponList : [];
+  return {
+    ...emptyView(false),
+    productDescDetail: data,
+    orderPrices: data.orderPrices ?? {},
+    orderIdEZB: data.orderId,
+    orderCouponList: coupons.map((c) => ({ ...c, check: false })),
+    orderCouponLength: coupons.length,
+    services: (Array.isArray(data.additionalServices) ? data.additionalServices : [])
+      .map((s) => s?.shopAdditionalServices)
+      .filter((s): s is ShopService => !!s && s.id != null),
+  };
+}
+
+/** A renewal, from its record: no coupons and no services. */
+export function renewalOrderView(record: RenewalRecord): ConfirmView {
+  const { detail, prices } = renewalView(record);
+  return { ...emptyView(true), productDescDetail: detail, orderPrices: prices, xuzuGlobalData: record };
 }
 
 /**

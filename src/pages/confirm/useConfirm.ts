@@ -3,7 +3,6 @@
 import { computed, reactive } from 'vue';
 import { getLocation, showToast } from '@/runtime';
 import type { Query } from '@/runtime';
-import { useLatest } from '@/composables/useLatest';
 import {
   delGlobalData,
   eventBus,
@@ -19,52 +18,31 @@ import {
   setGlobalData,
 } from '@/utils';
 import type { UserAddress } from '@/utils/api/address';
-import {
-  confirmOrder,
-  fetchCertificationState,
-  submitOrder,
-  submitRelet,
-  trailOrder,
-} from '@/utils/api/confirm';
-import type {
-  AgreementData,
-  OrderCoupon,
-  OrderPrices,
-  PreparedOrder,
-  ShopService,
-  SubmitResult,
-} from '@/utils/api/confirm';
+import { confirmOrder, submitOrder, submitRelet } from '@/utils/api/confirm';
+import { userOrderReletDetail } from '@/utils/api/orderActions';
+import type { AgreementData, OrderChoice, PreparedOrder, SubmitResult } from '@/utils/api/confirm';
 import type { Reply } from '@/utils/request';
 import {
   agreementData,
   asNumber,
   locationRecord,
   readQuery,
-  reductionText,
+  emptyView,
+  handedRenewal,
+  preparedOrderView,
   reletBody,
   renewalAgreementOrderId,
-  renewalView,
+  renewalOrderView,
+  SILENT_FAILURE_TEXT,
 } from './confirmModel';
-import type { RenewalRecord } from './confirmModel';
+import type { ConfirmQuery, RenewalRecord } from './confirmModel';
 import { runOrderFaceCheck } from './faceStep';
+import { useCertificationCheck } from './useCertificationCheck';
+import { useOrderPricing } from './useOrderPricing';
 
 export const ORDER_LIST_URL = '/pages/orderList/orderList';
-export const SILENT_FAILURE_TEXT = '操作失败，请稍后重试';
-/** The certification check waits this long after each show. */
-export const CERTIFICATION_DELAY_MS = 300;
 /** A location that has not come by then is given up; the submission goes on without it. */
 export const LOCATION_WAIT_MS = 5000;
-
-const CERTIFIED = ['UN_UPLOAD', 'FINISH'];
-
-export type CheckedCoupon = OrderCoupon & { check: boolean };
-
-/** What a re-pricing is about; restored when a re-pricing is refused. */
-interface Choice {
-  couponId: string;
-  reduction: string | 0;
-  servicesId: number[];
-}
 
 function toast(title: string): void {
   showToast({ title, icon: 'none' });
@@ -87,265 +65,144 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 export function useConfirm() {
-  const state = reactive({
+  /** What the screen was opened with: the product choice, or the order a renewal renews. */
+  const query = reactive<Omit<ConfirmQuery, 'isXuzu'>>({
     productId: '',
     skuId: '',
     duration: '',
-    choiceTime: null as string | null,
+    choiceTime: null,
     shopId: '',
-    isXuzu: false,
-    productDescDetail: {} as Partial<PreparedOrder>,
-    orderIdEZB: '',
-    orderCouponList: [] as CheckedCoupon[],
-    orderCouponLength: 0,
-    couponId: '',
-    reduction: 0 as string | 0,
-    services: [] as ShopService[],
-    servicesId: [] as number[],
-    orderPrices: {} as OrderPrices,
+    orderId: '',
+  });
+  /** The view model of both modes, the address it goes to, and how its load went. */
+  const order = reactive({
+    ...emptyView(false),
     address: undefined as Partial<UserAddress> | undefined,
-    orderLocationAddress: {} as Record<string, unknown>,
-    nsfLevel: '',
-    antiCheatingLevel: '',
-    remark: '',
-    isChecked: false,
-    hasCertification: false,
-    loadingShiming: true,
-    xuzuGlobalData: {} as RenewalRecord,
-    showXieyiModal: false,
-    xYData: {} as Partial<AgreementData>,
-    serviceDetailsTitle: '',
-    serviceDetailsContent: '',
-    showServiceSheet: false,
-    showPlanSheet: false,
-    showCouponSheet: false,
-    /** the prepared order is being asked for */
+    /** the prepared order (or the renewal record) is being asked for */
     loading: false,
-    /** the prepared order could not be had */
+    /** it could not be had */
     loadFailed: false,
     /** what it failed with, for the failure state */
     loadError: null as unknown,
+  });
+  /** What the user fills in, and the submission under way. */
+  const form = reactive({
+    remark: '',
+    isChecked: false,
+    orderLocationAddress: {} as Record<string, unknown>,
+    nsfLevel: '',
+    antiCheatingLevel: '',
     /** from the tap on "确定支付" to the end of the flow */
     submitting: false,
   });
+  const agreements = reactive({
+    showXieyiModal: false,
+    xYData: {} as Partial<AgreementData>,
+  });
+
+  const orderChoice = (): OrderChoice => ({
+    skuId: asNumber(query.skuId),
+    duration: asNumber(query.duration),
+    selectionTime: query.choiceTime,
+  });
+  const pricer = useOrderPricing(order, orderChoice);
+  const { pricing } = pricer;
+  const certification = useCertificationCheck();
+  const { cert } = certification;
 
   /** The product the agreements are about: in renewal mode the record's. */
   const xieyiProductId = computed(() => {
-    const id = state.isXuzu ? state.xuzuGlobalData.detailDto?.productId : state.productId;
+    const id = order.isXuzu ? order.xuzuGlobalData.detailDto?.productId : query.productId;
     return id == null ? '' : String(id);
   });
 
   // ---- load -------------------------------------------------------------------------------
 
-  function load(query: Query): Promise<void> {
-    Object.assign(state, readQuery(query));
-    if (state.isXuzu) {
-      loadRenewal();
-      return Promise.resolve();
-    }
-    return loadPrepared();
+  function load(q: Query): Promise<void> {
+    const { isXuzu, ...choice } = readQuery(q);
+    Object.assign(query, choice);
+    order.isXuzu = isXuzu;
+    return isXuzu ? loadRenewal() : loadPrepared();
   }
 
-  function loadRenewal(): void {
-    const stored = getGlobalData(GLOBAL_KEYS.xuzuProductDetail);
-    const record = (stored && typeof stored === 'object' ? stored : {}) as RenewalRecord;
-    const view = renewalView(record);
-    state.productDescDetail = view.detail;
-    state.orderPrices = view.prices;
-    state.xuzuGlobalData = record;
+  function loadFailed(error: unknown): void {
+    order.loadFailed = true;
+    order.loadError = error;
+  }
+
+  /**
+   * The renewal record the action bar handed over. Opened by link or reloaded, with no record
+   * (or one of another order), the screen asks for the record of the order in the query.
+   */
+  function loadRenewal(): Promise<void> {
+    const record = handedRenewal(getGlobalData(GLOBAL_KEYS.xuzuProductDetail), query.orderId);
+    if (record || !query.orderId) {
+      Object.assign(order, renewalOrderView(record ?? {}));
+      return Promise.resolve();
+    }
+    return fetchRenewal(query.orderId);
+  }
+
+  async function fetchRenewal(orderId: string): Promise<void> {
+    if (order.loading) return;
+    order.loading = true;
+    order.loadFailed = false;
+    try {
+      const reply = await userOrderReletDetail(orderId);
+      const data = isOk(reply) ? reply.data : null;
+      if (data && typeof data === 'object') Object.assign(order, renewalOrderView(data as RenewalRecord));
+      else loadFailed(reply);
+    } catch (err) {
+      // The request layer has told the user.
+      loadFailed(err);
+    } finally {
+      order.loading = false;
+    }
   }
 
   async function loadPrepared(): Promise<void> {
-    if (state.loading) return;
-    state.loading = true;
-    state.loadFailed = false;
+    if (order.loading) return;
+    order.loading = true;
+    order.loadFailed = false;
     try {
-      const reply = await confirmOrder({
-        skuId: asNumber(state.skuId),
-        duration: asNumber(state.duration),
-        selectionTime: state.choiceTime,
-        uid: getUserId(),
-      });
+      const reply = await confirmOrder({ ...orderChoice(), uid: getUserId() });
       const data = isOk(reply) ? reply.data : null;
-      if (!data) {
-        state.loadFailed = true;
-        state.loadError = reply;
-        return;
-      }
-      applyPrepared(data);
+      if (data) applyPrepared(data);
+      else loadFailed(reply);
     } catch (err) {
       // The request layer has told the user.
-      state.loadFailed = true;
-      state.loadError = err;
+      loadFailed(err);
     } finally {
-      state.loading = false;
+      order.loading = false;
     }
   }
 
   function applyPrepared(data: PreparedOrder): void {
-    state.productDescDetail = data;
-    const coupons = Array.isArray(data.orderCouponList) ? data.orderCouponList : [];
-    state.orderCouponList = coupons.map((c) => ({ ...c, check: false }));
-    state.orderCouponLength = coupons.length;
-    state.services = (Array.isArray(data.additionalServices) ? data.additionalServices : [])
-      .map((s) => s?.shopAdditionalServices)
-      .filter((s): s is ShopService => !!s && s.id != null);
-    state.orderIdEZB = data.orderId;
-    state.orderPrices = data.orderPrices ?? {};
-    priced = currentChoice();
-    void geTrail();
-    state.address = data.address ?? undefined;
+    Object.assign(order, preparedOrderView(data));
+    pricer.start();
+    order.address = data.address ?? undefined;
     if (data.address) setGlobalData(GLOBAL_KEYS.address, data.address);
     else delGlobalData(GLOBAL_KEYS.address);
   }
 
-  /** Asks for the prepared order again after it failed. */
+  /** Asks again for what could not be had. */
   function retryLoad(): Promise<void> {
-    if (!state.loadFailed || state.isXuzu) return Promise.resolve();
-    return loadPrepared();
+    if (!order.loadFailed) return Promise.resolve();
+    return order.isXuzu ? loadRenewal() : loadPrepared();
   }
 
   // ---- show: address and certification ----------------------------------------------------
 
-  let certTimer: ReturnType<typeof setTimeout> | undefined;
-  let certRun: Promise<void> | null = null;
-
   function show(): void {
     const chosen = getGlobalData(GLOBAL_KEYS.address);
-    state.address = chosen ?? undefined;
+    order.address = chosen ?? undefined;
     // A prepare that failed is asked again on coming back, so the screen recovers by itself.
-    if (state.loadFailed) void retryLoad();
-    scheduleCertification();
+    if (order.loadFailed) void retryLoad();
+    certification.schedule();
   }
 
   function hide(): void {
-    clearTimeout(certTimer);
-    certTimer = undefined;
-  }
-
-  function scheduleCertification(): void {
-    clearTimeout(certTimer);
-    if (!certRun) state.loadingShiming = true;
-    certTimer = setTimeout(() => {
-      certTimer = undefined;
-      void checkCertification();
-    }, CERTIFICATION_DELAY_MS);
-  }
-
-  /** One check at a time: a check asked for while one runs gets that one's answer. */
-  function checkCertification(): Promise<void> {
-    if (certRun) return certRun;
-    state.loadingShiming = true;
-    certRun = (async () => {
-      try {
-        const reply = await fetchCertificationState();
-        state.hasCertification = isOk(reply) && CERTIFIED.includes(String(reply.data));
-      } catch {
-        state.hasCertification = false;
-      } finally {
-        state.loadingShiming = false;
-        certRun = null;
-      }
-    })();
-    return certRun;
-  }
-
-  /** The certification state a submission may rely on: a pending check is run or waited for. */
-  function certificationSettled(): Promise<void> {
-    if (certRun) return certRun;
-    if (certTimer !== undefined || state.loadingShiming) {
-      clearTimeout(certTimer);
-      certTimer = undefined;
-      return checkCertification();
-    }
-    return Promise.resolve();
-  }
-
-  // ---- coupons, services, re-pricing -------------------------------------------------------
-
-  // The choice the shown prices belong to.
-  let priced: Choice = { couponId: '', reduction: 0, servicesId: [] };
-  let pendingTrial: Promise<void> = Promise.resolve();
-  const trials = useLatest();
-
-  function currentChoice(): Choice {
-    return { couponId: state.couponId, reduction: state.reduction, servicesId: [...state.servicesId] };
-  }
-
-  function restore(choice: Choice): void {
-    state.couponId = choice.couponId;
-    state.reduction = choice.reduction;
-    state.servicesId = [...choice.servicesId];
-    for (const c of state.orderCouponList) c.check = c.code === choice.couponId && choice.couponId !== '';
-  }
-
-  /** Re-prices the current choice; the latest call wins, a refused one puts the priced choice back. */
-  function geTrail(): Promise<void> {
-    const isCurrent = trials.begin();
-    const choice = currentChoice();
-    const run = (async () => {
-      let reply: Reply<OrderPrices | null> | undefined;
-      try {
-        reply = await trailOrder({
-          skuId: asNumber(state.skuId),
-          duration: asNumber(state.duration),
-          uid: getUserId(),
-          additionalServicesIds: choice.servicesId,
-          couponId: choice.couponId,
-          selectionTime: state.choiceTime,
-        });
-      } catch {
-        // Told by the request layer.
-      }
-      if (!isCurrent()) return;
-      const prices = reply && isOk(reply) ? reply.data : null;
-      if (prices) {
-        state.orderPrices = prices;
-        priced = choice;
-        return;
-      }
-      if (reply) toast(SILENT_FAILURE_TEXT);
-      restore(priced);
-    })();
-    pendingTrial = run;
-    return run;
-  }
-
-  function openCouponSheet(): void {
-    state.showCouponSheet = true;
-  }
-
-  function onIsCheck(index: number, coupon: CheckedCoupon): void {
-    const tapped = state.orderCouponList[index] ?? coupon;
-    state.showCouponSheet = false;
-    if (tapped.check) {
-      tapped.check = false;
-      state.reduction = 0;
-      state.couponId = '';
-    } else {
-      for (const c of state.orderCouponList) c.check = false;
-      state.reduction = reductionText(tapped);
-      state.couponId = tapped.code;
-      tapped.check = true;
-    }
-    void geTrail();
-  }
-
-  function toggleService(id: number): void {
-    state.servicesId = state.servicesId.includes(id)
-      ? state.servicesId.filter((s) => s !== id)
-      : [...state.servicesId, id];
-    void geTrail();
-  }
-
-  function openServiceDetails(service: ShopService): void {
-    state.serviceDetailsTitle = service.name;
-    state.serviceDetailsContent = service.content ?? '';
-    state.showServiceSheet = true;
-  }
-
-  function openPlanSheet(): void {
-    state.showPlanSheet = true;
+    certification.cancel();
   }
 
   // ---- navigation and agreements -----------------------------------------------------------
@@ -359,24 +216,24 @@ export function useConfirm() {
   }
 
   function toggleChecked(): void {
-    state.isChecked = !state.isChecked;
+    form.isChecked = !form.isChecked;
   }
 
   function openAgreements(): void {
-    const detail = state.isXuzu
-      ? { ...state.productDescDetail, orderId: renewalAgreementOrderId(state.xuzuGlobalData) }
-      : state.productDescDetail;
-    state.xYData = agreementData(detail, state.address, state.orderPrices);
-    state.showXieyiModal = true;
+    const detail = order.isXuzu
+      ? { ...order.productDescDetail, orderId: renewalAgreementOrderId(order.xuzuGlobalData) }
+      : order.productDescDetail;
+    agreements.xYData = agreementData(detail, order.address, order.orderPrices);
+    agreements.showXieyiModal = true;
   }
 
   function onXieyiOk(): void {
-    state.isChecked = true;
-    state.showXieyiModal = false;
+    form.isChecked = true;
+    agreements.showXieyiModal = false;
   }
 
   function onXieyiHide(): void {
-    state.showXieyiModal = false;
+    agreements.showXieyiModal = false;
   }
 
   // ---- submission --------------------------------------------------------------------------
@@ -384,46 +241,47 @@ export function useConfirm() {
   async function readLocation(): Promise<void> {
     try {
       const location = await withTimeout(getLocation(), LOCATION_WAIT_MS);
-      state.orderLocationAddress = locationRecord(location);
+      form.orderLocationAddress = locationRecord(location);
     } catch {
       // Without a location the order goes on with the last one known.
     }
   }
 
   function send(): Promise<Reply<SubmitResult | null>> {
-    if (state.isXuzu) {
-      return submitRelet(reletBody(state.xuzuGlobalData, state.remark, returnChannelId(), getUserId()));
+    if (order.isXuzu) {
+      return submitRelet(reletBody(order.xuzuGlobalData, form.remark, returnChannelId(), getUserId()));
     }
     return submitOrder({
-      orderId: state.productDescDetail.orderId as string,
-      addressId: state.address?.id,
-      nsfLevel: state.nsfLevel,
-      antiCheatingLevel: state.antiCheatingLevel,
-      skuId: asNumber(state.skuId),
-      duration: asNumber(state.duration),
-      couponId: state.couponId,
-      additionalServicesIds: [...state.servicesId],
+      orderId: order.productDescDetail.orderId as string,
+      addressId: order.address?.id,
+      nsfLevel: form.nsfLevel,
+      antiCheatingLevel: form.antiCheatingLevel,
+      skuId: asNumber(query.skuId),
+      duration: asNumber(query.duration),
+      couponId: pricing.couponId,
+      additionalServicesIds: [...pricing.servicesId],
       uid: getUserId(),
-      remark: state.remark,
-      orderLocationAddress: state.orderLocationAddress,
-      selectionTime: state.choiceTime,
+      remark: form.remark,
+      orderLocationAddress: form.orderLocationAddress,
+      selectionTime: query.choiceTime,
     });
   }
 
   /** The first reason not to submit, or '' when the order may go. */
   function firstProblem(): string {
-    if (!state.isChecked) return '请阅读左下方协议并同意';
-    if (!state.hasCertification) return '请完成实名认证';
-    if (!state.isXuzu && (!state.address || state.address.id == null || state.address.id === '')) {
+    if (!form.isChecked) return '请阅读左下方协议并同意';
+    if (!cert.hasCertification) return '请完成实名认证';
+    if (!order.isXuzu && (!order.address || order.address.id == null || order.address.id === '')) {
       return '请填写收货地址';
     }
-    if (!state.isXuzu && !state.productDescDetail.orderId) return '订单信息加载失败，请稍后重试';
+    if (order.isXuzu ? order.loadFailed : !order.productDescDetail.orderId)
+      return '订单信息加载失败，请稍后重试';
     return '';
   }
 
   async function submit(): Promise<void> {
-    if (state.submitting) return;
-    state.submitting = true;
+    if (form.submitting) return;
+    form.submitting = true;
     let leaving = false;
     let indicator = false;
     const hideIndicator = () => {
@@ -432,14 +290,14 @@ export function useConfirm() {
     };
     try {
       await readLocation();
-      if (state.isChecked) await certificationSettled();
+      if (form.isChecked) await certification.settled();
       const problem = firstProblem();
       if (problem) {
         toast(problem);
         return;
       }
       // The shown prices are those of the choice sent.
-      await pendingTrial;
+      await pricer.settled();
       getShowLoading({ title: '' });
       indicator = true;
       let reply: Reply<SubmitResult | null>;
@@ -458,7 +316,7 @@ export function useConfirm() {
       if (reply.data?.status === true) {
         eventBus.emit(EVENTS.refreshMyPageConfigData);
         // A renewal is a new order: its face check is on the order the reply names.
-        await runOrderFaceCheck(String(reply.data.orderId ?? state.productDescDetail.orderId ?? ''));
+        await runOrderFaceCheck(String(reply.data.orderId ?? order.productDescDetail.orderId ?? ''));
       }
       hideIndicator();
       // Whatever the face check said: the order list is where it is paid or verified again.
@@ -466,23 +324,25 @@ export function useConfirm() {
     } finally {
       hideIndicator();
       // Stay busy when leaving: the screen is going away.
-      if (!leaving) state.submitting = false;
+      if (!leaving) form.submitting = false;
     }
   }
 
   return {
-    state,
+    query,
+    order,
+    form,
+    agreements,
+    cert,
+    pricing,
     xieyiProductId,
     load,
     retryLoad,
     show,
     hide,
-    geTrail,
-    openCouponSheet,
-    onIsCheck,
-    toggleService,
-    openServiceDetails,
-    openPlanSheet,
+    geTrail: pricer.geTrail,
+    onIsCheck: pricer.onIsCheck,
+    toggleService: pricer.toggleService,
     openAddressList,
     openCertification,
     toggleChecked,
