@@ -96,7 +96,7 @@ export function usePayment(options: PaymentOptions = {}) {
       if (!info) return 'none';
       let result;
       try {
-        result = await tradePay(info, asBody);
+        result = await (asBody ? tradePay(info, true) : tradePay(info));
       } catch {
         failed();
         return 'failed';
