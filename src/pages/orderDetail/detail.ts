@@ -3,20 +3,13 @@ import { orderStatusDesc } from '@/utils/constants';
 import type { OrderStatusDesc } from '@/utils/constants';
 import { getDateValueOf, makeAdd, parseBackendTime } from '@/utils/format';
 import { orderOverdue } from '@/utils/orders';
+import type { OrderDetailReply } from '@/utils/orderView';
 
 export const PAY_WINDOW = 1_800_000;
 
 type Rec = Record<string, unknown>;
 
-export interface OrderDetail {
-  userOrdersDto?: Rec | null;
-  userOrderCashesDto?: Rec | null;
-  orderProductDetailDto?: Rec | null;
-  orderByStagesDtoList?: Rec[] | null;
-  orderAddressDto?: Rec | null;
-  shopDto?: Rec | null;
-  [key: string]: unknown;
-}
+export type OrderDetail = OrderDetailReply;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -113,13 +106,4 @@ export function paidTotal(periods: Rec[] | null | undefined): number {
     (sum, p) => (p?.status === '2' || p?.status === '3' ? makeAdd(sum, p.currentPeriodsRent ?? 0) : sum),
     0,
   );
-}
-
-/** The reply as the page keeps it: "13" and "14" show as awaiting shipment. */
-export function normalised(reply: OrderDetail): OrderDetail {
-  const order = reply.userOrdersDto;
-  if (order && (order.status === '13' || order.status === '14')) {
-    return { ...reply, userOrdersDto: { ...order, status: '04' } };
-  }
-  return reply;
 }
