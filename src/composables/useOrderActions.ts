@@ -1,13 +1,12 @@
 // What each button of an order's action row does, over one OrderView: open the screen that
 // performs it (handing over the record it reads), or perform it here.
 import { onScopeDispose, ref } from 'vue';
-import { navigateTo, openDocument, showModal, showToast } from '@/runtime';
+import { navigateTo, showModal, showToast } from '@/runtime';
 import { useAppEvent } from '@/composables/useAppEvent';
 import { useCancelOrder } from '@/composables/useCancelOrder';
 import { usePayment } from '@/composables/usePayment';
 import {
   appLiteUserPaySettlement,
-  contractDocument,
   userConfirmReceipt,
   userFreezeAgain,
   userModifySettlementApply,
@@ -15,7 +14,6 @@ import {
 } from '@/utils/api/orderActions';
 import { postDataGuard } from '@/utils/checks';
 import { billDetailGlobalKey, sendbackPageProductGlobalKey } from '@/utils/constants';
-import { documentAllowed } from '@/utils/documents';
 import { EVENTS } from '@/utils/eventBus';
 import { GLOBAL_KEYS, setGlobalData } from '@/utils/globalData';
 import { checkOrderSettleNeedPay, notifyTopPageRefresh } from '@/utils/orders';
@@ -137,30 +135,6 @@ export function useOrderActions(view: () => OrderView) {
     });
   }
 
-  /** The signed direct-debit contract, in the platform's PDF viewer. */
-  function showContract(): Promise<void> {
-    const id = orderId();
-    if (!id) return Promise.resolve();
-    return guarded('daikouhetong', async () => {
-      const reply = await contractDocument(id);
-      if (!isOk(reply)) return;
-      const fileUrl = reply.data?.docs?.find((d) => d?.fileUrl)?.fileUrl;
-      if (!fileUrl) {
-        showToast({ title: '暂无代扣合同', icon: 'none' });
-        return;
-      }
-      if (!documentAllowed(fileUrl)) {
-        showToast({ title: '合同地址无效', icon: 'none' });
-        return;
-      }
-      try {
-        await openDocument({ filePath: fileUrl, fileType: 'pdf' });
-      } catch {
-        showToast({ title: '合同打开失败，请稍后重试', icon: 'none' });
-      }
-    });
-  }
-
   /** Runs the button `key`. */
   function run(key: ActionKey): void {
     const opens = OPENS[key];
@@ -184,9 +158,6 @@ export function useOrderActions(view: () => OrderView) {
         return;
       case 'xuzu':
         void renew();
-        return;
-      case 'daikouhetong':
-        void showContract();
         return;
       default:
         return;
