@@ -71,6 +71,12 @@ export function checkOrderHasDaoQi(order: MaybeOrder): unknown {
 const offered = (value: unknown): boolean =>
   !(value === 0 || value === '0' || value === false || value === '');
 
+/** The order offers a buy-out: `isShowBuyOutButton` is not a loose 0 (a missing field offers it). */
+export const buyOutOffered = (order: MaybeOrder): boolean => offered(order?.isShowBuyOutButton);
+
+/** The order offers a return: `isShowReturnButton` is not a loose 0 (a missing field offers it). */
+export const returnOffered = (order: MaybeOrder): boolean => offered(order?.isShowReturnButton);
+
 /** Overdue: the marker holds a value other than "01" (loosely, so the number 1 is not overdue). */
 export function checkOrderOverdue(order: MaybeOrder, useViolationStatus?: boolean | null): boolean {
   const marker = useViolationStatus === false ? order?.isViolation : order?.violationStatus;
@@ -173,11 +179,11 @@ export const checkPosition = {
     return checkOrderRenting(order) && checkOrderHasDaoQi(order) ? 1 : undefined;
   },
   maiduan(order: MaybeOrder, _isList?: boolean | null): Position {
-    if (!checkOrderRenting(order) || !offered(order?.isShowBuyOutButton)) return undefined;
+    if (!checkOrderRenting(order) || !buyOutOffered(order)) return undefined;
     return checkOrderHasDaoQi(order) ? 2 : 1;
   },
   guihuan(order: MaybeOrder, isList?: boolean | null): Position {
-    if (!checkOrderRenting(order) || !offered(order?.isShowReturnButton)) return undefined;
+    if (!checkOrderRenting(order) || !returnOffered(order)) return undefined;
     return 3 - missing(checkPosition.xuzu(order, isList)) - missing(checkPosition.maiduan(order, isList));
   },
   tousu(order: MaybeOrder, isList?: boolean | null): Position {

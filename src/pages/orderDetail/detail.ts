@@ -2,7 +2,7 @@
 import { orderStatusDesc } from '@/utils/constants';
 import type { OrderStatusDesc } from '@/utils/constants';
 import { getDateValueOf, makeAdd, parseBackendTime } from '@/utils/format';
-import { orderOverdue } from '@/utils/orders';
+import { buyOutOffered, orderOverdue, returnOffered } from '@/utils/orders';
 import type { OrderDetailReply } from '@/utils/orderView';
 
 export const PAY_WINDOW = 1_800_000;
@@ -44,9 +44,6 @@ const OVERDUE_HEADER: OrderStatusDesc = {
   desc2: '逾期太久会严重影响您的信用哦',
 };
 
-// Flags of the backend that withdraw an offer: 0, "0", false or the empty text.
-const offered = (v: unknown): boolean => !(v === 0 || v === '0' || v === false || v === '');
-
 /** A running lease whose end has passed: it is to be returned or bought out. */
 export function leaseEnded(order: Rec, now = Date.now()): boolean {
   if (order.status !== '06') return false;
@@ -56,8 +53,8 @@ export function leaseEnded(order: Rec, now = Date.now()): boolean {
 
 /** What an ended lease asks of the user, by what the order still offers. */
 function endedLine(order: Rec): string {
-  const giveBack = offered(order.isShowReturnButton);
-  const buyOut = offered(order.isShowBuyOutButton);
+  const giveBack = returnOffered(order);
+  const buyOut = buyOutOffered(order);
   if (giveBack && buyOut) return '请及时归还商品，或办理买断后继续使用';
   if (giveBack) return '请及时归还商品';
   if (buyOut) return '请及时办理买断';
