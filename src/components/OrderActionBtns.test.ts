@@ -6,6 +6,8 @@ import { eventBus, EVENTS } from '@/utils/eventBus';
 import { getGlobalData, GLOBAL_KEYS, setGlobalData } from '@/utils/globalData';
 import { billDetailGlobalKey, sendbackPageProductGlobalKey } from '@/utils/constants';
 import type { OrderDetailResponse, OrderRecord } from '@/utils/orders';
+import { detailOrderView, listedOrderView } from '@/utils/orderView';
+import type { OrderView } from '@/utils/orderView';
 import OrderActionBtns from './OrderActionBtns.vue';
 import { chinaTime } from '@/testing/records';
 
@@ -22,15 +24,26 @@ const api = vi.hoisted(() => ({
 vi.mock('@/utils/api/orderActions', () => api);
 const request = api.userConfirmReceipt;
 
-function bar(
-  orderVO: OrderRecord,
-  extra: {
-    isUsedInList?: boolean;
-    orderDeatil?: OrderDetailResponse;
-    productVo?: Record<string, unknown>;
-  } = {},
-) {
-  return mount(OrderActionBtns, { props: { orderVO, ...extra } });
+interface Parts {
+  isUsedInList?: boolean;
+  orderDeatil?: OrderDetailResponse;
+  productVo?: Record<string, unknown>;
+  userOrderCashDto?: Record<string, unknown>;
+}
+
+/** A card's view of a list record, or the detail page's view of the parts of its reply. */
+function viewOf(orderVO: OrderRecord, parts: Parts = {}): OrderView {
+  if (parts.isUsedInList ?? true) return listedOrderView(orderVO);
+  return detailOrderView({
+    ...parts.orderDeatil,
+    userOrdersDto: { ...parts.orderDeatil?.userOrdersDto, ...orderVO },
+    orderProductDetailDto: parts.productVo,
+    userOrderCashesDto: parts.userOrderCashDto,
+  });
+}
+
+function bar(orderVO: OrderRecord, extra: Parts = {}) {
+  return mount(OrderActionBtns, { props: { view: viewOf(orderVO, extra) } });
 }
 
 // The row's captions from the rightmost slot leftwards.
@@ -104,14 +117,14 @@ describe('OrderActionBtns', () => {
   });
 
   it('hands the bill page the order with the product and money on the detail page', async () => {
-    const w = mount(OrderActionBtns, {
-      props: {
-        orderVO: { orderId: 'o6', status: '06' },
+    const w = bar(
+      { orderId: 'o6', status: '06' },
+      {
         isUsedInList: false,
         productVo: { productName: '手机', mainImageUrl: 'a.png', skuTitle: '256G' },
         userOrderCashDto: { totalRent: '999.00' },
       },
-    });
+    );
     await w.find('[data-action="zhangdan"]').trigger('click');
     expect(rt.navigateTo).toHaveBeenCalledWith({
       url: '/pages/billDetail/billDetail?orderId=o6&fromOrderDetail=1',
@@ -133,13 +146,10 @@ describe('OrderActionBtns', () => {
       productName: '手机',
       totalRent: 999,
     });
-    const detail = mount(OrderActionBtns, {
-      props: {
-        orderVO: renting,
-        isUsedInList: false,
-        productVo: { productId: 'p1', productName: '手机', skuTitle: '256G' },
-        userOrderCashDto: { totalRent: '999.00' },
-      },
+    const detail = bar(renting, {
+      isUsedInList: false,
+      productVo: { productId: 'p1', productName: '手机', skuTitle: '256G' },
+      userOrderCashDto: { totalRent: '999.00' },
     });
     await detail.find('[data-action="guihuan"]').trigger('click');
     expect(getGlobalData(sendbackPageProductGlobalKey)).toEqual({
@@ -191,7 +201,7 @@ describe('OrderActionBtns', () => {
   it('does not let a tap reach the card around it', async () => {
     const card = vi.fn();
     const Card = defineComponent(
-      () => () => h('div', { onClick: card }, [h(OrderActionBtns, { orderVO: renting })]),
+      () => () => h('div', { onClick: card }, [h(OrderActionBtns, { view: viewOf(renting) })]),
     );
     const w = mount(Card);
     await w.find('[data-action="xuzu"]').trigger('click');
@@ -284,9 +294,8 @@ describe('paying', () => {
     const heard: string[] = [];
     eventBus.subscribe(EVENTS.refreshMyPageConfigData, () => heard.push('my'));
     eventBus.subscribe(EVENTS.refreshOrderList, () => heard.push('list'));
-    const w = mount(OrderActionBtns, {
-      props: { orderVO: { orderId: 'p1', ...order }, userOrderCashDto: cash },
-    });
+    // A money record is the detail page's; a card has its own figure.
+    const w = bar({ orderId: 'p1', ...order }, { isUsedInList: !cash, userOrderCashDto: cash });
     await w.find('[data-action="quzhifu"]').trigger('click');
     await vi.advanceTimersByTimeAsync(0);
     if (kind === 'settle') expect(api.appLiteUserPaySettlement).toHaveBeenCalledWith('p1', amount);

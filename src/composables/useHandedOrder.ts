@@ -3,37 +3,22 @@ import { useLatest } from '@/composables/useLatest';
 import { fetchUserOrderDetail } from '@/utils/api/orderActions';
 import { getGlobalData } from '@/utils/globalData';
 import type { GlobalKey, HandedRecord } from '@/utils/globalData';
+import { billRecord, detailOrderView, sendbackRecord } from '@/utils/orderView';
+import type { OrderDetailReply } from '@/utils/orderView';
 import { isOk } from '@/utils/request';
 
-type Rec = Record<string, unknown>;
-
 /** The parts of the order detail reply a handed record is made from. */
-export interface DetailParts {
-  userOrdersDto?: Rec | null;
-  userOrderCashesDto?: Rec | null;
-  orderProductDetailDto?: Rec | null;
-}
+export type DetailParts = Pick<
+  OrderDetailReply,
+  'userOrdersDto' | 'userOrderCashesDto' | 'orderProductDetailDto'
+>;
 
 /** The bill's order record, as the action bar hands it over. */
-export function billRecordOf(detail: DetailParts): HandedRecord {
-  const product = detail.orderProductDetailDto ?? {};
-  return {
-    ...(detail.userOrdersDto ?? {}),
-    mainImageUrl: product.mainImageUrl,
-    productName: product.productName,
-    skuTitle: product.skuTitle,
-    totalRent: detail.userOrderCashesDto?.totalRent,
-  };
-}
+export const billRecordOf = (detail: DetailParts): HandedRecord => billRecord(detailOrderView(detail));
 
 /** The return screen's product record: the product, the lease end and the rent. */
-export function sendbackRecordOf(detail: DetailParts): HandedRecord {
-  return {
-    ...(detail.orderProductDetailDto ?? {}),
-    endTime: detail.userOrdersDto?.endTime,
-    totalRent: detail.userOrderCashesDto?.totalRent,
-  };
-}
+export const sendbackRecordOf = (detail: DetailParts): HandedRecord =>
+  sendbackRecord(detailOrderView(detail));
 
 const handedRecord = (value: unknown): HandedRecord | null =>
   value && typeof value === 'object' && Object.keys(value).length > 0 ? (value as HandedRecord) : null;

@@ -13,8 +13,10 @@ import {
   checkOrderRenting,
   checkOrderSettle,
   checkOrderSettleNeedPay,
+  actionRow,
   checkPosition,
   getOrderId,
+  moreActions,
   notifyTopPageRefresh,
   hasOrderActions,
   orderHasShuaLian,
@@ -316,6 +318,52 @@ describe('buttons read from the detail response', () => {
     expect(checkPosition.qianshu({ status }, false, unsigned)).toBeUndefined();
     expect(checkPosition.daikouhetong({ status }, false, unsigned)).toBeUndefined();
     expect(checkPosition.qianshu({ status }, false)).toBeUndefined();
+  });
+});
+
+describe('the drawn row', () => {
+  const renting = { status: '06', showReletButton: true };
+  const drawn = (order: OrderRecord, isList: boolean, detail?: OrderDetailResponse) =>
+    actionRow(order, isList, detail)
+      .sort((a, b) => a.position - b.position)
+      .map(({ position, key }) => `${position}:${key}`);
+
+  it.each<[string, OrderRecord, boolean, OrderDetailResponse | undefined, string[], string[]]>([
+    [
+      'a renting card with all three offers',
+      renting,
+      true,
+      undefined,
+      ['0:zhangdan', '1:xuzu', '2:maiduan', '3:guihuan'],
+      ['tousu'],
+    ],
+    [
+      'a renting detail with all three offers',
+      renting,
+      false,
+      { userOrdersDto: {} },
+      ['0:zhangdan', '1:xuzu', '2:maiduan', '3:guihuan'],
+      ['chakanwuliu'],
+    ],
+    [
+      'three buttons at 3 on a detail under review: the last laid is drawn',
+      { status: '11' },
+      false,
+      { userOrdersDto: { ysStatus: 1, contractDeductSignStatus: 2 } },
+      ['0:zhangdan', '1:quxiaodindan', '2:tousu', '3:xiugairenzheng'],
+      [],
+    ],
+    [
+      'logistics over the direct debit at 2 while awaiting receipt',
+      { status: '05' },
+      false,
+      { userOrdersDto: { ysStatus: 1 } },
+      ['0:querenshouhuo', '1:zhangdan', '2:chakanwuliu', '3:tousu'],
+      [],
+    ],
+  ])('%s', (_name, order, isList, detail, row, more) => {
+    expect(drawn(order, isList, detail)).toEqual(row);
+    expect(moreActions(order, isList)).toEqual(more);
   });
 });
 

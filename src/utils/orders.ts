@@ -71,6 +71,12 @@ export function checkOrderHasDaoQi(order: MaybeOrder): unknown {
 const offered = (value: unknown): boolean =>
   !(value === 0 || value === '0' || value === false || value === '');
 
+/** The order offers a buy-out: `isShowBuyOutButton` is not a loose 0 (a missing field offers it). */
+export const buyOutOffered = (order: MaybeOrder): boolean => offered(order?.isShowBuyOutButton);
+
+/** The order offers a return: `isShowReturnButton` is not a loose 0 (a missing field offers it). */
+export const returnOffered = (order: MaybeOrder): boolean => offered(order?.isShowReturnButton);
+
 /** Overdue: the marker holds a value other than "01" (loosely, so the number 1 is not overdue). */
 export function checkOrderOverdue(order: MaybeOrder, useViolationStatus?: boolean | null): boolean {
   const marker = useViolationStatus === false ? order?.isViolation : order?.violationStatus;
@@ -173,11 +179,11 @@ export const checkPosition = {
     return checkOrderRenting(order) && checkOrderHasDaoQi(order) ? 1 : undefined;
   },
   maiduan(order: MaybeOrder, _isList?: boolean | null): Position {
-    if (!checkOrderRenting(order) || !offered(order?.isShowBuyOutButton)) return undefined;
+    if (!checkOrderRenting(order) || !buyOutOffered(order)) return undefined;
     return checkOrderHasDaoQi(order) ? 2 : 1;
   },
   guihuan(order: MaybeOrder, isList?: boolean | null): Position {
-    if (!checkOrderRenting(order) || !offered(order?.isShowReturnButton)) return undefined;
+    if (!checkOrderRenting(order) || !returnOffered(order)) return undefined;
     return 3 - missing(checkPosition.xuzu(order, isList)) - missing(checkPosition.maiduan(order, isList));
   },
   tousu(order: MaybeOrder, isList?: boolean | null): Position {
@@ -229,6 +235,65 @@ export function showBtns(position: Position | null, inMore = false): boolean {
   return inMore ? position > 3 : position <= 3;
 }
 
+/** The order the bar lays its buttons in: where two share a slot, the later one is drawn. */
+export const ACTION_LAYING: readonly ActionKey[] = [
+  'qianshu',
+  'daikouhetong',
+  'tousu',
+  'xuzu',
+  'chakanwuliu',
+  'zhangdan',
+  'maiduan',
+  'quxiaodindan',
+  'xiugaidizhi',
+  'querenshouhuo',
+  'guihuan',
+  'quzhifu',
+  'xiugairenzheng',
+  'qianshuxieyi',
+  'shualianrenzheng',
+  'zaicixiadan',
+  'shenqingxiugai',
+];
+
+/** The buttons that can be pushed out of the row, into the "more" popover. */
+export const MORE_ACTIONS = ['tousu', 'chakanwuliu'] as const satisfies readonly ActionKey[];
+
+/** Where a button stands; the direct-debit button always reads as on the detail page. */
+export function actionPosition(
+  key: ActionKey,
+  order: MaybeOrder,
+  isList?: boolean | null,
+  detail?: OrderDetailResponse | null,
+): Position {
+  return checkPosition[key](order, key === 'qianshu' ? false : isList, detail);
+}
+
+/** A drawn button of the row and its slot. */
+export interface RowSlot {
+  position: number;
+  key: ActionKey;
+}
+
+/** The button drawn in each slot of the row, after the covering rule. */
+export function actionRow(
+  order: MaybeOrder,
+  isList?: boolean | null,
+  detail?: OrderDetailResponse | null,
+): RowSlot[] {
+  const bySlot = new Map<number, ActionKey>();
+  for (const key of ACTION_LAYING) {
+    const position = actionPosition(key, order, isList, detail);
+    if (showBtns(position)) bySlot.set(position!, key);
+  }
+  return [...bySlot.entries()].map(([position, key]) => ({ position, key }));
+}
+
+/** The buttons of the "more" popover; its copies are placed without the detail reply. */
+export function moreActions(order: MaybeOrder, isList?: boolean | null): ActionKey[] {
+  return MORE_ACTIONS.filter((key) => showBtns(actionPosition(key, order, isList), true));
+}
+
 /** Whether the order's action row has any button at all, in the row or in the "more" popover. */
 export function hasOrderActions(
   order: MaybeOrder,
@@ -236,8 +301,7 @@ export function hasOrderActions(
   detail?: OrderDetailResponse | null,
 ): boolean {
   return (Object.keys(checkPosition) as ActionKey[]).some((key) => {
-    // The direct-debit button always reads as on the detail page.
-    const position = checkPosition[key](order, key === 'qianshu' ? false : isList, detail);
+    const position = actionPosition(key, order, isList, detail);
     return showBtns(position) || showBtns(position, true);
   });
 }

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue';
 import { hideLoading, makePhoneCall, showLoading, showToast } from '@/runtime';
 import { useLatest } from '@/composables/useLatest';
-import { notifyTopPageRefresh } from '@/utils/orders';
+import { usePayment } from '@/composables/usePayment';
 import {
   emptyOverview,
   fetchDepositOverview,
@@ -11,7 +11,6 @@ import {
   withdrawDeposit,
 } from '@/utils/api/deposit';
 import type { DepositOrder, DepositOverview } from '@/utils/api/deposit';
-import { tradePay } from '@/utils/platform';
 
 /** Order statuses whose deposit may go back: completed, closed. */
 export const ENDED_STATUSES: readonly string[] = ['09', '10'];
@@ -42,15 +41,24 @@ export function overviewOf(data: unknown): DepositOverview {
 export const paidOf = (o: DepositOrder): number => amount(o.paidDeposit);
 export const unpaidOf = (o: DepositOrder): number => amount(o.unPaidDeposit);
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export function useDepositRecharge() {
+  const payment = usePayment({
+    asBody: true,
+    paidDelayMs: PAID_NOTICE_MS,
+    successIcon: true,
+    tellBeneath: 'at once',
+    tellMyPage: false,
+    unpaidIsFailure: true,
+    // The indicator stays over the cashier and the wait, and goes before anything is said.
+    beforeToast: hideLoading,
+  });
+
   const state = reactive({
     apiRes: emptyOverview(),
     showDialog: false,
     isTixianAll: false,
     activeOrderObj: {} as Partial<DepositOrder>,
-    zhifuFetching: false,
+    zhifuFetching: computed(() => payment.paying.value),
     tixianing: false,
     customerPhone: '',
     /** Some overview has arrived: an empty list now means no orders. */
@@ -110,32 +118,25 @@ export function useDepositRecharge() {
     state.showDialog = false;
   }
 
-  // The flag holds until the payment has come back, so a second tap cannot start a second cashier.
-  async function pay(order: DepositOrder): Promise<void> {
-    if (state.zhifuFetching) return;
-    state.zhifuFetching = true;
+  async function payInfo(order: DepositOrder): Promise<string | undefined> {
     showLoading({ title: '支付中' });
+    let payUrl: string | undefined;
     try {
-      const reply = await fetchDepositPayInfo(order.orderId);
-      const payUrl = reply?.data?.payUrl;
-      if (!payUrl) {
-        hideLoading();
-        toast('缺少付款流水号，请重试');
-        return;
-      }
-      const result = await tradePay(payUrl, true);
-      if (result?.resultCode !== '9000') throw result;
-      notifyTopPageRefresh();
-      await wait(PAID_NOTICE_MS);
-      hideLoading();
-      showToast({ title: '支付成功', icon: 'success' });
-      void load();
+      payUrl = (await fetchDepositPayInfo(order.orderId))?.data?.payUrl;
     } catch {
       hideLoading();
       toast('支付失败');
-    } finally {
-      state.zhifuFetching = false;
+      return undefined;
     }
+    if (!payUrl) {
+      hideLoading();
+      toast('缺少付款流水号，请重试');
+    }
+    return payUrl;
+  }
+
+  async function pay(order: DepositOrder): Promise<void> {
+    await payment.pay({ orderString: () => payInfo(order), onPaid: () => void load() });
   }
 
   async function withdraw(): Promise<void> {

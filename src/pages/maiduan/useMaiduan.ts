@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { useLatest } from '@/composables/useLatest';
-import { eventBus, EVENTS, getHideLoading, getShowLoading, postDataGuard, tradePay } from '@/utils';
+import { usePayment } from '@/composables/usePayment';
+import { getHideLoading, getShowLoading, postDataGuard } from '@/utils';
 import { notifyTopPageRefresh } from '@/utils/orders';
 import {
   fetchBuyOutPage,
@@ -10,7 +11,7 @@ import {
   type BuyOutCoupon,
   type BuyOutRecord,
 } from '@/utils/api/buyOut';
-import { navigateBack, showToast } from '@/runtime';
+import { navigateBack } from '@/runtime';
 import { chosenCoupon, tapCoupon } from './maiduanModel';
 
 const LEAVE_DELAY_MS = 1000;
@@ -23,7 +24,11 @@ export function useMaiduan() {
   const activeYouHuiQuan = ref<BuyOutCoupon | null>(null);
   const showSheet = ref(false);
   const loaded = ref(false);
-  const submitting = ref(false);
+  // A failed payment leaves the page open without a word.
+  const payment = usePayment({ sayFailure: false });
+  // Once leaving, the button stays locked until the screen has gone.
+  const leaving = ref(false);
+  const submitting = computed(() => payment.paying.value || leaving.value);
 
   const page = useLatest({ reload: () => load() });
   const trials = useLatest();
@@ -108,44 +113,37 @@ export function useMaiduan() {
     return trialFailed ? trial() : true;
   }
 
+  async function leave(): Promise<void> {
+    leaving.value = true;
+    await navigateBack({ delta: 1 });
+  }
+
   async function submit(): Promise<void> {
     if (submitting.value || !loaded.value) return;
-    submitting.value = true;
-    let leaving = false;
-    try {
-      if (!(await settledFigures())) return;
-      const sent = body();
-      if (!postDataGuard(sent, { orderId: '订单ID' }).pass) return;
-      getShowLoading({ title: '处理中' });
-      let orderString: string | undefined;
-      try {
-        orderString = (await payBuyOut(sent)).data?.body;
-      } finally {
-        // Hidden before the cashier opens over the screen; the busy flag holds until it answers.
-        getHideLoading();
-      }
-      if (!orderString) {
-        leaving = true;
-        await wait(LEAVE_DELAY_MS);
-        notifyTopPageRefresh();
-        await navigateBack({ delta: 1 });
-        return;
-      }
-      const result = await tradePay(orderString);
-      eventBus.emit(EVENTS.refreshMyPageConfigData);
-      if (result.resultCode === '9000') {
-        leaving = true;
-        await wait(LEAVE_DELAY_MS);
-        notifyTopPageRefresh();
-        showToast({ title: '支付成功', icon: 'none' });
-        await navigateBack({ delta: 1 });
-      }
-    } catch {
-      // A failed order call has been told by the request layer; a failed payment stays silent.
-    } finally {
-      // Leaving keeps the button locked until the screen has gone.
-      if (!leaving) submitting.value = false;
-    }
+    // The buy-out was placed with nothing left to pay: no cashier.
+    let placed = false;
+    await payment.pay({
+      orderString: async () => {
+        if (!(await settledFigures())) return undefined;
+        const sent = body();
+        if (!postDataGuard(sent, { orderId: '订单ID' }).pass) return undefined;
+        getShowLoading({ title: '处理中' });
+        try {
+          const orderString = (await payBuyOut(sent)).data?.body;
+          placed = !orderString;
+          if (placed) leaving.value = true;
+          return orderString;
+        } finally {
+          // Hidden before the cashier opens over the screen; the busy flag holds until it answers.
+          getHideLoading();
+        }
+      },
+      onPaid: leave,
+    });
+    if (!placed) return;
+    await wait(LEAVE_DELAY_MS);
+    notifyTopPageRefresh();
+    await leave().catch(() => {});
   }
 
   return {

@@ -2,21 +2,14 @@
 import { orderStatusDesc } from '@/utils/constants';
 import type { OrderStatusDesc } from '@/utils/constants';
 import { getDateValueOf, makeAdd, parseBackendTime } from '@/utils/format';
-import { orderOverdue } from '@/utils/orders';
+import { buyOutOffered, orderOverdue, returnOffered } from '@/utils/orders';
+import type { OrderDetailReply } from '@/utils/orderView';
 
 export const PAY_WINDOW = 1_800_000;
 
 type Rec = Record<string, unknown>;
 
-export interface OrderDetail {
-  userOrdersDto?: Rec | null;
-  userOrderCashesDto?: Rec | null;
-  orderProductDetailDto?: Rec | null;
-  orderByStagesDtoList?: Rec[] | null;
-  orderAddressDto?: Rec | null;
-  shopDto?: Rec | null;
-  [key: string]: unknown;
-}
+export type OrderDetail = OrderDetailReply;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -51,9 +44,6 @@ const OVERDUE_HEADER: OrderStatusDesc = {
   desc2: '逾期太久会严重影响您的信用哦',
 };
 
-// Flags of the backend that withdraw an offer: 0, "0", false or the empty text.
-const offered = (v: unknown): boolean => !(v === 0 || v === '0' || v === false || v === '');
-
 /** A running lease whose end has passed: it is to be returned or bought out. */
 export function leaseEnded(order: Rec, now = Date.now()): boolean {
   if (order.status !== '06') return false;
@@ -63,8 +53,8 @@ export function leaseEnded(order: Rec, now = Date.now()): boolean {
 
 /** What an ended lease asks of the user, by what the order still offers. */
 function endedLine(order: Rec): string {
-  const giveBack = offered(order.isShowReturnButton);
-  const buyOut = offered(order.isShowBuyOutButton);
+  const giveBack = returnOffered(order);
+  const buyOut = buyOutOffered(order);
   if (giveBack && buyOut) return '请及时归还商品，或办理买断后继续使用';
   if (giveBack) return '请及时归还商品';
   if (buyOut) return '请及时办理买断';
@@ -113,13 +103,4 @@ export function paidTotal(periods: Rec[] | null | undefined): number {
     (sum, p) => (p?.status === '2' || p?.status === '3' ? makeAdd(sum, p.currentPeriodsRent ?? 0) : sum),
     0,
   );
-}
-
-/** The reply as the page keeps it: "13" and "14" show as awaiting shipment. */
-export function normalised(reply: OrderDetail): OrderDetail {
-  const order = reply.userOrdersDto;
-  if (order && (order.status === '13' || order.status === '14')) {
-    return { ...reply, userOrdersDto: { ...order, status: '04' } };
-  }
-  return reply;
 }

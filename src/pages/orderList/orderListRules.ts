@@ -1,6 +1,7 @@
 import { TABS } from '@/utils/constants';
 import { chinaTodayDigits } from '@/utils/format';
 import type { OrderListRecord } from '@/utils/api/orderList';
+import { asShown } from '@/utils/orderView';
 import type { CertificationByUid } from '@/utils/api/orderList';
 
 /** The tab a `tab` query opens: the first whose `extCode` matches, else 全部. */
@@ -11,9 +12,7 @@ export function tabIndexOf(code: string | undefined): number {
 }
 
 /** 13 and 14 show and act as 待发货. */
-export function asListed(record: OrderListRecord): OrderListRecord {
-  return record.status === '13' || record.status === '14' ? { ...record, status: '04' } : record;
-}
+export const asListed = (record: OrderListRecord): OrderListRecord => asShown(record);
 
 /** Valid when both pictures and an expiry are on file and the expiry is today (China's) or later. */
 export function idCardValid(c: CertificationByUid | null | undefined, now = Date.now()): boolean {
