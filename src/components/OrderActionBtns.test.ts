@@ -349,7 +349,7 @@ describe('paying', () => {
       expect(api.userOrderReletDetail).toHaveBeenCalledTimes(1);
       expect(api.userOrderReletDetail).toHaveBeenCalledWith('o6');
       expect(getGlobalData(GLOBAL_KEYS.xuzuProductDetail)).toEqual(record);
-      expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/pages/confirm/confirm?isXuzu=1' });
+      expect(rt.navigateTo).toHaveBeenCalledWith({ url: '/pages/confirm/confirm?isXuzu=1&orderId=o6' });
     });
 
     it('stays put and keeps the old record when the backend refuses', async () => {

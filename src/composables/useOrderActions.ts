@@ -130,7 +130,8 @@ export function useOrderActions(view: () => OrderView) {
       const reply = await userOrderReletDetail(id);
       if (!isOk(reply) || !reply.data || typeof reply.data !== 'object') return;
       setGlobalData(GLOBAL_KEYS.xuzuProductDetail, reply.data);
-      go('/pages/confirm/confirm?isXuzu=1');
+      // The order's id rides along, so a reload of the confirmation can ask for its record again.
+      go(`/pages/confirm/confirm?${query({ isXuzu: '1', orderId: id })}`);
     });
   }
 
