@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
 import { endSession, ensureSession, startUserSession } from '../plugins/session';
@@ -135,7 +135,7 @@ export const userRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/aliPay/user/updateNickOrHead',
-    { schema: { body: UpdateBody }, config: { uid: 'body', login: true } },
+    { schema: { body: UpdateBody }, config: BODY_LOGIN },
     async (req) => {
       const { nickName, headUrl } = req.body;
       if (nickName === undefined && headUrl === undefined) {

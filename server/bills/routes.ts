@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan, toYuan } from '../money';
 import { BODY_LIMIT } from '../orders/schema';
@@ -74,7 +74,7 @@ export const billRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/orderByStages/appLiteOrderByStagesPay',
-    { schema: { body: StagesPayBody }, config: { uid: 'body', login: true }, bodyLimit: BODY_LIMIT },
+    { schema: { body: StagesPayBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const asked = req.body.periodList.map(Number);
       if (asked.some((n) => !Number.isSafeInteger(n) || n < 1)) {

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
 import { toYuan, type Fen } from '../money';
@@ -28,7 +28,6 @@ export const buyOutRoutes: RouteFamily = async (app) => {
   const coupons = couponStore(db);
   const life = lifeStore(db);
   const state = orderState(db, app.config.now);
-  const login = { uid: 'body', login: true } as const;
 
   const own = (uid: string, orderId: string): LifeRow => {
     const row = life.get(orderId);
@@ -85,7 +84,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/buyOutOrder/buyOutPage',
-    { schema: { body: BuyOutPageBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: BuyOutPageBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const now = app.config.now();
       const row = own(req.uid, req.body.orderId);
@@ -108,7 +107,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/buyOutOrder/buyOutTrial',
-    { schema: { body: BuyOutBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: BuyOutBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const now = app.config.now();
       const row = own(req.uid, req.body.orderId);
@@ -143,7 +142,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/buyOutOrder/appLiteBuyOutOrderPay',
-    { schema: { body: BuyOutBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: BuyOutBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const { row, needFen } = prepare(req.uid, req.body.orderId, req.body.couponId || null);
       // Nothing to pay: bought out already, no cashier.

@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
@@ -68,7 +68,7 @@ export const collectionRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/userCollection/addProductCollection',
-    { schema: { body: Body }, config: { uid: 'body', login: true } },
+    { schema: { body: Body }, config: BODY_LOGIN },
     async (req) => {
       if (!onShelf.get(req.body.resourceId)) throw new AppError('商品不存在或已下架', 'PRODUCT_NOT_FOUND');
       add.run(req.uid, req.body.resourceId, app.config.now());
@@ -79,7 +79,7 @@ export const collectionRoutes: RouteFamily = async (app) => {
   // Removing what is not there is still a success: the favourite is gone either way.
   app.post(
     '/mivo/userCollection/cancelProductCollection',
-    { schema: { body: Body }, config: { uid: 'body', login: true } },
+    { schema: { body: Body }, config: BODY_LOGIN },
     async (req) => {
       remove.run(req.uid, req.body.resourceId);
       return ok(true);

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
 import { gridPage } from '../catalogue/records';
@@ -30,7 +30,7 @@ export const couponRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/lite/couponCenter/bindCoupon',
-    { schema: { body: BindBody }, config: { uid: 'body', login: true } },
+    { schema: { body: BindBody }, config: BODY_LOGIN },
     async (req) => {
       // The coupon goes to the account's own number, never to one the body names.
       const own = telephone.get(req.uid) as string | undefined;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
 import { ownUploadFile } from '../routes/uploads';
@@ -77,7 +77,7 @@ export const feedbackRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/aliPay/orderComplaints/addOrderComplaints',
-    { schema: { body: ComplaintBody }, config: { uid: 'body', login: true } },
+    { schema: { body: ComplaintBody }, config: BODY_LOGIN },
     async (req) => {
       const b = req.body;
       const order = store.order(b.orderId);
@@ -101,7 +101,7 @@ export const feedbackRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/aliPay/appletsComment/addAppletsComment',
-    { schema: { body: CommentBody }, config: { uid: 'body', login: true } },
+    { schema: { body: CommentBody }, config: BODY_LOGIN },
     async (req) => {
       const b = req.body;
       const stars = idOf(b.starCountService);

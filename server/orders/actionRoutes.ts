@@ -1,7 +1,7 @@
 import type { Static } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { checkAddress } from '../account/addresses/schema';
-import { publicBase, type RouteFamily } from '../context';
+import { BODY_LOGIN, publicBase, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
 import { lifeStore } from './lifeStore';
@@ -14,7 +14,6 @@ export const actionRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const life = lifeStore(db);
   const state = orderState(db, app.config.now);
-  const login = { uid: 'body', login: true } as const;
   const own = (uid: string, orderId: string) => {
     state.closeLapsed(uid);
     const row = life.get(orderId);
@@ -36,7 +35,7 @@ export const actionRoutes: RouteFamily = async (app) => {
   for (const path of ['userCancelOrder', 'payedCloseOrder']) {
     app.post(
       `/mivo/api/order/${path}`,
-      { schema: { body: CancelBody }, config: login, bodyLimit: BODY_LIMIT },
+      { schema: { body: CancelBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
       async (req) => {
         own(req.uid, req.body.orderId);
         state.userCancel(req.body.orderId, req.body.cancelReason.trim());
@@ -47,7 +46,7 @@ export const actionRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/userConfirmReceipt',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       own(req.uid, req.body.orderId);
       state.move(req.body.orderId, 'startLease');
@@ -57,7 +56,7 @@ export const actionRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/settlement/userModifySettlementApply',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       own(req.uid, req.body.orderId);
       state.move(req.body.orderId, 'settlementChange', { settlementRequest: '用户申请修改结算' });
@@ -67,7 +66,7 @@ export const actionRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/settlement/appLiteUserPaySettlement',
-    { schema: { body: PaySettlementBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: PaySettlementBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       own(req.uid, req.body.orderId);
       const row = state.ensureCharge(req.body.orderId, 'settlement');
@@ -89,7 +88,7 @@ export const actionRoutes: RouteFamily = async (app) => {
   const documentBase = (req: FastifyRequest) => `${publicBase(req)}${DOCUMENT_PATH}`;
   app.post(
     '/mivo/api/order/contractDocument',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const row = own(req.uid, req.body.orderId);
       const docs =
@@ -108,7 +107,7 @@ export const actionRoutes: RouteFamily = async (app) => {
   });
   app.post(
     '/mivo/api/order/userOrderAddressModify',
-    { schema: { body: OrderAddressBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderAddressBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       modifyAddress(req.uid, req.body);
       return ok(true);

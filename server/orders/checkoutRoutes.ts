@@ -3,7 +3,7 @@ import { pictureUrl } from '../catalogue/pictures';
 import { orderPricesReply } from '../checkout/pricing';
 import { quote, type Quote } from '../checkout/quote';
 import { serviceRecord, serviceStore } from '../checkout/services';
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { userCouponRecord } from '../coupons/records';
 import { couponStore } from '../coupons/store';
 import { AppError, ok } from '../envelope';
@@ -32,11 +32,10 @@ export const checkoutRoutes: RouteFamily = async (app) => {
   const orders = orderStore(db);
   const coupons = couponStore(db);
   const state = orderState(db, app.config.now);
-  const login = { uid: 'body', login: true } as const;
 
   app.post(
     '/mivo/liteUserOrders/confirm',
-    { schema: { body: ConfirmBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: ConfirmBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const now = app.config.now();
       const q = quote(db, { uid: req.uid, ...req.body, now });
@@ -85,7 +84,7 @@ export const checkoutRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/liteUserOrders/trail',
-    { schema: { body: TrailBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: TrailBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const b = req.body;
       const now = app.config.now();
@@ -133,7 +132,7 @@ export const checkoutRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/liteUserOrders/submit',
-    { schema: { body: SubmitBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: SubmitBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const b = req.body;
       const uid = req.uid;

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { BODY_LIMIT, CertifyUrlBody, FaceInitQuery, OrderIdBody } from './schema';
 import { ensure, orderState } from './state';
@@ -12,7 +12,6 @@ export const payRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const orders = orderStore(db);
   const state = orderState(db, app.config.now);
-  const login = { uid: 'body', login: true } as const;
 
   // The first period's payment settles inside the cashier's transaction, once, and only while
   // the order still takes it: a payment after the window closes the order instead.
@@ -25,7 +24,7 @@ export const payRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/userFreezeAgain',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const order = orders.own(req.uid, req.body.orderId);
       // An order past its pay window closes here rather than taking a payment.
@@ -48,7 +47,7 @@ export const payRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/getAppFaceAuthCertifyUrl',
-    { schema: { body: CertifyUrlBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: CertifyUrlBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const order = orders.own(req.uid, req.body.orderId);
       ensure(order, 'faceCheck', app.config.now());

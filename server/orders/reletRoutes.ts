@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
 import { checkRemark } from './checkoutRoutes';
@@ -25,7 +25,7 @@ export const reletRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/orderRelet/liteUserOrderReletSubmit',
-    { schema: { body: ReletBody }, config: { uid: 'body', login: true }, bodyLimit: BODY_LIMIT },
+    { schema: { body: ReletBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const b = req.body;
       const original = life.get(b.originalOrderId);

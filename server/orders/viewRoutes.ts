@@ -2,8 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { STATUSES_BY_TAB } from '../account/myPage';
 import { certificationStore } from '../certification/store';
 import { dateText } from '../checkout/pricing';
-import type { RouteFamily } from '../context';
-import { publicBase } from '../context';
+import { BODY_LOGIN, publicBase, type RouteFamily } from '../context';
 import { AppError, fail, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
 import { returnStore } from '../returns/store';
@@ -42,7 +41,6 @@ export const viewRoutes: RouteFamily = async (app) => {
     `SELECT id, realname, telephone, province_str, city_str, area_str, street FROM shop_return_addresses
      WHERE shop_id = ? ORDER BY sort, id`,
   );
-  const login = { uid: 'body', login: true } as const;
 
   /** The user's order after the close-on-read rule; another user's is unknown. */
   const own = (uid: string, orderId: string) => {
@@ -83,7 +81,7 @@ export const viewRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/selectUserOrderDetail',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const row = own(req.uid, req.body.orderId);
       const s = (shop.get(row.shop_id) as ShopInfo | undefined) ?? null;
@@ -93,7 +91,7 @@ export const viewRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/userOrderLogistics',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const row = own(req.uid, req.body.orderId);
       return ok({
@@ -108,7 +106,7 @@ export const viewRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/giveBack/userOrderReturnAddress',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const row = own(req.uid, req.body.orderId);
       const rows = returnAddresses.all(row.shop_id) as Array<{
@@ -168,7 +166,7 @@ export const viewRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/orderRelet/userOrderReletDetail',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const o = own(req.uid, req.body.orderId);
       const now = app.config.now();

@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { BODY_LIMIT } from '../orders/schema';
 import { lifeStore } from '../orders/lifeStore';
@@ -58,7 +58,7 @@ export const returnRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/giveBack/userOrderBackSubmitConfirm',
-    { schema: { body: GiveBackBody }, config: { uid: 'body', login: true }, bodyLimit: BODY_LIMIT },
+    { schema: { body: GiveBackBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const expressNo = req.body.expressNo.trim();
       if (!EXPRESS_NO.test(expressNo)) {

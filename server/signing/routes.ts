@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { publicBase, type RouteFamily } from '../context';
+import { BODY_LOGIN, publicBase, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { sendSmsCode, checkSmsCode } from '../sms';
 import { bankOfCard, bankSupportsDebit, expiryValid, passesLuhn } from './bank';
@@ -74,7 +74,7 @@ export const signingRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/trusteeshipSign',
-    { schema: { body: CardRecordBody }, config: { uid: 'body', login: true } },
+    { schema: { body: CardRecordBody }, config: BODY_LOGIN },
     async (req) => {
       const b = req.body;
       const now = app.config.now();
@@ -105,7 +105,7 @@ export const signingRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/rusteeshipSignConfirm',
-    { schema: { body: SignConfirmBody }, config: { uid: 'body', login: true } },
+    { schema: { body: SignConfirmBody }, config: BODY_LOGIN },
     async (req) => {
       const b = req.body;
       const now = app.config.now();
