@@ -8,7 +8,8 @@ import { orderParty, renewalLeaseTerms, type LeaseParty, type LeaseText } from '
 import { offeredTerm, renewalQuote, renewalTerms } from './renewal';
 import { BODY_LIMIT, CacheConfirmBody } from './schema';
 import { refusal } from './state';
-import { orderStore, type PreparedOrder } from './store';
+import { cacheStore } from './cacheStore';
+import { preparedStore, type PreparedOrder } from './preparedStore';
 
 /** Confirmation data stays readable by the agreement texts this long. */
 export const CONFIRM_CACHE_MS = 2 * 3600 * 1000;
@@ -33,12 +34,13 @@ function typedParty(b: Body): LeaseParty {
  */
 export const cacheRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const orders = orderStore(db);
+  const preparedOrders = preparedStore(db);
+  const caches = cacheStore(db);
   const life = lifeStore(db);
 
   const preparedOrNull = (uid: string, orderId: string): PreparedOrder | null => {
     try {
-      return orders.prepared(uid, orderId);
+      return preparedOrders.prepared(uid, orderId);
     } catch (err) {
       if (err instanceof AppError) return null;
       throw err;
@@ -83,7 +85,7 @@ export const cacheRoutes: RouteFamily = async (app) => {
       const now = app.config.now();
       const data = leaseText(req.uid, req.body, now);
       const tempOrderId = `T${crypto.randomBytes(12).toString('hex')}`;
-      orders.cache(
+      caches.cache(
         tempOrderId,
         { uid: req.uid, orderId: req.body.orderId, data, expiresAt: now + CONFIRM_CACHE_MS },
         now,

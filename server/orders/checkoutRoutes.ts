@@ -12,7 +12,8 @@ import { quoteLeaseTerms } from './leaseTerms';
 import { newOrderId, orderRowOf } from './records';
 import { BODY_LIMIT, ConfirmBody, REMARK_MAX, SubmitBody, TrailBody } from './schema';
 import { buyOutSupported, ORDER_TYPE_NEW, orderState } from './state';
-import { orderStore, type OrderRow } from './store';
+import { preparedStore } from './preparedStore';
+import type { OrderRow } from './store';
 
 /** A prepared order holds its number this long. */
 export const PREPARED_MS = 30 * 60 * 1000;
@@ -29,7 +30,7 @@ export function checkRemark(remark: string | undefined): string {
 /** "liteUserOrders": prepare, re-price and submit an order. */
 export const checkoutRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const orders = orderStore(db);
+  const preparedOrders = preparedStore(db);
   const coupons = couponStore(db);
   const state = orderState(db, app.config.now);
 
@@ -41,7 +42,7 @@ export const checkoutRoutes: RouteFamily = async (app) => {
       const q = quote(db, { uid: req.uid, ...req.body, now });
       const { offer } = q.choice;
       const orderId = newOrderId(now);
-      orders.prepare(
+      preparedOrders.prepare(
         {
           orderId,
           uid: req.uid,
@@ -103,14 +104,14 @@ export const checkoutRoutes: RouteFamily = async (app) => {
         duration: q.choice.days,
         selectionTime: q.choice.selectionTime,
       };
-      orders.repricePrepared(req.uid, choice, quoteLeaseTerms(q, now), now);
+      preparedOrders.repricePrepared(req.uid, choice, quoteLeaseTerms(q, now), now);
       return ok(orderPricesReply(q.pricing, q.choice.dayPriceFen));
     },
   );
 
   const submitOnce = db.transaction((uid: string, orderId: string, build: () => [OrderRow, Quote]) => {
     // Inside the transaction, so two submits of one order can never both create it.
-    const prepared = orders.prepared(uid, orderId);
+    const prepared = preparedOrders.prepared(uid, orderId);
     if (prepared.result) return prepared.result;
     const [row, q] = build();
     state.create(
@@ -126,7 +127,7 @@ export const checkoutRoutes: RouteFamily = async (app) => {
     if (q.coupon) coupons.markUsed(q.coupon.code, orderId, row.created_at);
     // The face check is due right after submitting.
     const result = { orderId, status: true };
-    orders.setPreparedResult(orderId, result);
+    preparedOrders.setPreparedResult(orderId, result);
     return result;
   });
 
@@ -137,7 +138,7 @@ export const checkoutRoutes: RouteFamily = async (app) => {
       const b = req.body;
       const uid = req.uid;
       const now = app.config.now();
-      const prepared = orders.prepared(uid, b.orderId);
+      const prepared = preparedOrders.prepared(uid, b.orderId);
       if (prepared.result) return ok(prepared.result);
       if (prepared.expiresAt <= now) throw new AppError('订单已失效，请重新下单', 'ORDER_EXPIRED');
       const result = submitOnce(uid, b.orderId, () => {

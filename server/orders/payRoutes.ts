@@ -2,6 +2,7 @@ import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { BODY_LIMIT, CertifyUrlBody, FaceInitQuery, OrderIdBody } from './schema';
 import { ensure, orderState } from './state';
+import { certifyStore } from './certifyStore';
 import { orderStore } from './store';
 
 /** A face check's id holds this long. */
@@ -11,6 +12,7 @@ export const CERTIFY_MS = 30 * 60 * 1000;
 export const payRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const orders = orderStore(db);
+  const faceChecks = certifyStore(db);
   const state = orderState(db, app.config.now);
 
   // The first period's payment settles inside the cashier's transaction, once, and only while
@@ -53,7 +55,7 @@ export const payRoutes: RouteFamily = async (app) => {
       ensure(order, 'faceCheck', app.config.now());
       const now = app.config.now();
       const certifyId = app.payments.createCertifyId(order.order_id);
-      orders.addFaceCheck(
+      faceChecks.addFaceCheck(
         {
           certify_id: certifyId,
           order_id: order.order_id,
@@ -68,15 +70,15 @@ export const payRoutes: RouteFamily = async (app) => {
   );
 
   const passFace = db.transaction((certifyId: string, now: number) => {
-    if (!orders.useFaceCheck(certifyId, now)) throw new AppError('认证编号已使用', 'FACE_CERTIFY_USED');
-    const check = orders.faceCheck(certifyId)!;
+    if (!faceChecks.useFaceCheck(certifyId, now)) throw new AppError('认证编号已使用', 'FACE_CERTIFY_USED');
+    const check = faceChecks.faceCheck(certifyId)!;
     state.facePassed(check.order_id);
   });
 
   // What the client says of the result counts for nothing: only the face check's own record.
   const faceResult = async (req: { uid: string; query: { certifyId: string } }) => {
     const now = app.config.now();
-    const check = orders.faceCheck(req.query.certifyId);
+    const check = faceChecks.faceCheck(req.query.certifyId);
     if (!check || check.uid !== req.uid) throw new AppError('认证编号不存在', 'FACE_UNKNOWN_CERTIFY_ID');
     if (check.used_at !== null) throw new AppError('认证编号已使用', 'FACE_CERTIFY_USED');
     if (check.expires_at <= now) throw new AppError('认证已过期，请重新认证', 'FACE_CERTIFY_EXPIRED');
