@@ -5,7 +5,7 @@ import { toYuan, type Fen } from '../money';
 import { couponStore } from '../coupons/store';
 import { userCouponRecord } from '../coupons/records';
 import type { UserCoupon } from '../coupons/schema';
-import { lifeStore, type LifeRow } from '../orders/lifeStore';
+import { orderStore, type LifeRow } from '../orders/store';
 import { BODY_LIMIT } from '../orders/schema';
 import { orderState } from '../orders/state';
 import { buyOutFigures, type BuyOutFigures as Figures } from './figures';
@@ -14,7 +14,7 @@ import { buyOutStore } from './store';
 
 const orderMissing = () => new AppError('订单不存在', 'ORDER_NOT_FOUND');
 
-const figures = (db: Db, row: LifeRow): Figures => buyOutFigures(row, lifeStore(db).periods(row.order_id));
+const figures = (db: Db, row: LifeRow): Figures => buyOutFigures(row, orderStore(db).periods(row.order_id));
 
 const needOf = (endFen: Fen, coupon: UserCoupon | null) =>
   Math.max(0, endFen - (coupon?.template.discountAmountFen ?? 0));
@@ -26,7 +26,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = buyOutStore(db);
   const coupons = couponStore(db);
-  const life = lifeStore(db);
+  const life = orderStore(db);
   const state = orderState(db, app.config.now);
 
   const own = (uid: string, orderId: string): LifeRow => {
@@ -61,7 +61,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
   // Settles once: the order must still be renting, and the rent owed must still be what was charged.
   app.payments.onPaid('buyOut', (payment, tx) => {
     const b = buyOutStore(tx).get(payment.ref);
-    const row = lifeStore(tx).get(payment.ref);
+    const row = orderStore(tx).get(payment.ref);
     if (!b || !row || b.pay_fen !== payment.amountFen) throw new Error(`unknown buy-out ${payment.ref}`);
     const refused = orderState(tx, app.config.now).chargeRefusal(payment.ref, 'buyOut');
     if (refused) return { refused: refused.message };

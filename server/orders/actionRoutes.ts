@@ -4,7 +4,7 @@ import { checkAddress } from '../account/addresses/schema';
 import { BODY_LOGIN, publicBase, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
-import { lifeStore } from './lifeStore';
+import { orderStore } from './store';
 import { BODY_LIMIT, CancelBody, OrderAddressBody, OrderIdBody, PaySettlementBody } from './schema';
 import { ensure, orderState } from './state';
 import { DOCUMENT_PATH } from './viewRoutes';
@@ -12,7 +12,7 @@ import { DOCUMENT_PATH } from './viewRoutes';
 /** What the user does to an order after submitting it: cancel, receive, settle, documents, address. */
 export const actionRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const life = lifeStore(db);
+  const life = orderStore(db);
   const state = orderState(db, app.config.now);
   const own = (uid: string, orderId: string) => {
     state.closeLapsed(uid);
@@ -26,7 +26,7 @@ export const actionRoutes: RouteFamily = async (app) => {
     const txState = orderState(tx, app.config.now);
     const refused = txState.chargeRefusal(payment.ref, 'settlement');
     if (refused) return { refused: refused.message };
-    if (lifeStore(tx).get(payment.ref)?.settlement_fen !== payment.amountFen)
+    if (orderStore(tx).get(payment.ref)?.settlement_fen !== payment.amountFen)
       return { refused: '结算金额已变更' };
     txState.move(payment.ref, 'settlementPaid');
   });

@@ -3,7 +3,7 @@ import type { Static } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { checkRemark } from './checkoutRoutes';
-import { lifeStore } from './lifeStore';
+import { orderStore } from './store';
 import { orderParty, renewalLeaseTerms, type LeaseParty, type LeaseText } from './leaseTerms';
 import { offeredTerm, renewalQuote, renewalTerms } from './renewal';
 import { BODY_LIMIT, CacheConfirmBody } from './schema';
@@ -36,7 +36,7 @@ export const cacheRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const preparedOrders = preparedStore(db);
   const caches = cacheStore(db);
-  const life = lifeStore(db);
+  const life = orderStore(db);
 
   const preparedOrNull = (uid: string, orderId: string): PreparedOrder | null => {
     try {

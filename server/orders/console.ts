@@ -2,7 +2,7 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan, toYuan } from '../money';
-import { lifeStore, type LifeRow } from './lifeStore';
+import { orderStore, type LifeRow } from './store';
 import { OrderId } from './schema';
 import {
   offeredNow,
@@ -95,7 +95,7 @@ function runEvent(state: OrderState, orderId: string, b: Static<typeof EventBody
 /** The operator console: the orders of a user found by phone, moved on as a merchant would. */
 export const consoleRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const life = lifeStore(db);
+  const life = orderStore(db);
   const state = orderState(db, app.config.now);
   const headers = {
     'Content-Security-Policy':

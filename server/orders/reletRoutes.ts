@@ -2,18 +2,16 @@ import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
 import { checkRemark } from './checkoutRoutes';
-import { lifeStore } from './lifeStore';
+import { orderStore, type OrderRow } from './store';
 import { newOrderId } from './records';
 import { offeredTerm, renewalQuote, renewalTerms } from './renewal';
 import { BODY_LIMIT, ReletBody } from './schema';
 import { ensure, FACE_DUE, FACE_PASSED, ORDER_TYPE_RENEWAL, orderState } from './state';
-import { orderStore, type OrderRow } from './store';
 
 /** "api/orderRelet": renewing a renting order. */
 export const reletRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const orders = orderStore(db);
-  const life = lifeStore(db);
   const state = orderState(db, app.config.now);
 
   const create = db.transaction((row: OrderRow, periods: Parameters<typeof state.create>[1]) => {
@@ -28,7 +26,7 @@ export const reletRoutes: RouteFamily = async (app) => {
     { schema: { body: ReletBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const b = req.body;
-      const original = life.get(b.originalOrderId);
+      const original = orders.get(b.originalOrderId);
       if (!original || original.uid !== req.uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
       const now = app.config.now();
       ensure(original, 'renew', now);

@@ -2,8 +2,15 @@ import type { Db } from '../db';
 import { AppError } from '../envelope';
 import { dateText } from '../checkout/pricing';
 import type { Fen } from '../money';
-import { lifeStore, type LifePatch, type LifeRow, type TraceLine } from './lifeStore';
-import { orderStore, type OrderRow, type PeriodRow, type ServiceLine } from './store';
+import {
+  orderStore,
+  type LifePatch,
+  type LifeRow,
+  type OrderRow,
+  type PeriodRow,
+  type ServiceLine,
+  type TraceLine,
+} from './store';
 import { signingStore, type SigningFlag } from '../signing/store';
 
 // Every change of an order's status or flags goes through here, so the rules of which
@@ -299,25 +306,24 @@ export interface OrderState {
 export const DEMO_ONLY = [支付中, '13', '14'] as const;
 
 export function orderState(db: Db, now: () => number): OrderState {
-  const store = orderStore(db);
-  const life = lifeStore(db);
+  const orders = orderStore(db);
   const signing = signingStore(db);
   const current = (orderId: string) => {
-    const row = life.get(orderId);
+    const row = orders.get(orderId);
     if (!row) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
     return row;
   };
 
   /** What an event writes besides the status. */
   const effects = (row: LifeRow, t: Transition, input: EventInput, at: number): LifePatch => {
-    const periods = life.periods(row.order_id);
+    const periods = orders.periods(row.order_id);
     const unpaid = periods.filter((p) => p.status === PERIOD_DUE || p.status === PERIOD_OVERDUE);
     switch (t) {
       case 'freezePaid': {
         // The freeze charged the first period's rent (and the services): book it there, once.
         const first = periods.find((p) => p.current_periods === 1);
         if (first && (first.status === PERIOD_DUE || first.status === PERIOD_OVERDUE)) {
-          life.setPeriod(row.order_id, 1, PERIOD_PAID, first.statement_date);
+          orders.setPeriod(row.order_id, 1, PERIOD_PAID, first.statement_date);
         }
         return {};
       }
@@ -346,27 +352,27 @@ export function orderState(db: Db, now: () => number): OrderState {
         // The lease runs from today; each period falls due a period's length after the last.
         periods.forEach((p, i) => {
           if (p.status === PERIOD_DUE)
-            life.setPeriod(row.order_id, p.current_periods, p.status, dateText(at, i * 30));
+            orders.setPeriod(row.order_id, p.current_periods, p.status, dateText(at, i * 30));
         });
         return { lease_start: dateText(at), lease_end: dateText(at, row.duration - 1) };
       }
       case 'periodDue': {
         const next = periods.find((p) => p.status === PERIOD_DUE);
         if (!next) throw badState();
-        life.setPeriod(row.order_id, next.current_periods, PERIOD_DUE, dateText(at));
+        orders.setPeriod(row.order_id, next.current_periods, PERIOD_DUE, dateText(at));
         return {};
       }
       case 'periodOverdue': {
         const next = periods.find((p) => p.status === PERIOD_DUE);
         if (!next) throw badState();
-        life.setPeriod(row.order_id, next.current_periods, PERIOD_OVERDUE, next.statement_date);
+        orders.setPeriod(row.order_id, next.current_periods, PERIOD_OVERDUE, next.statement_date);
         return { violation_status: OVERDUE, is_violation: OVERDUE };
       }
       case 'periodPaid': {
         const next = unpaid.find((p) => p.status === PERIOD_OVERDUE) ?? unpaid[0];
         if (!next) throw badState();
         const late = next.status === PERIOD_OVERDUE;
-        life.setPeriod(
+        orders.setPeriod(
           row.order_id,
           next.current_periods,
           late ? PERIOD_PAID_LATE : PERIOD_PAID,
@@ -388,7 +394,7 @@ export function orderState(db: Db, now: () => number): OrderState {
         // The buy-out paid the rent still owed: the remaining periods close as paid.
         for (const p of unpaid) {
           const status = p.status === PERIOD_OVERDUE ? PERIOD_PAID_LATE : PERIOD_PAID;
-          life.setPeriod(row.order_id, p.current_periods, status, p.statement_date);
+          orders.setPeriod(row.order_id, p.current_periods, status, p.statement_date);
         }
         const patch: LifePatch = {};
         if (row.violation_status === OVERDUE) patch.violation_status = NOT_OVERDUE;
@@ -406,9 +412,9 @@ export function orderState(db: Db, now: () => number): OrderState {
     const at = now();
     const rule: { to: To } = TRANSITIONS[t];
     const to = typeof rule.to === 'function' ? rule.to(row, input) : rule.to;
-    life.write(orderId, effects(row, t, input, at), at);
-    store.setStatus(orderId, to, at);
-    store.logEvent(orderId, t, row.status, to, at);
+    orders.write(orderId, effects(row, t, input, at), at);
+    orders.setStatus(orderId, to, at);
+    orders.logEvent(orderId, t, row.status, to, at);
     return current(orderId);
   });
 
@@ -423,9 +429,9 @@ export function orderState(db: Db, now: () => number): OrderState {
   const state: OrderState = {
     create: (row, periods, services) => {
       const at = now();
-      store.insert({ ...row, status: 待付款 }, periods, services);
-      if (!buyOutSupported(row)) life.write(row.order_id, { show_buy_out: 0 }, at);
-      store.logEvent(row.order_id, 'create', null, 待付款, at);
+      orders.insert({ ...row, status: 待付款 }, periods, services);
+      if (!buyOutSupported(row)) orders.write(row.order_id, { show_buy_out: 0 }, at);
+      orders.logEvent(row.order_id, 'create', null, 待付款, at);
     },
     move: (orderId, t, input = {}) => move(orderId, t, input),
     userCancel: (orderId, reason) => {
@@ -446,8 +452,8 @@ export function orderState(db: Db, now: () => number): OrderState {
       const row = current(orderId);
       ensure(row, 'faceCheck', now());
       const at = now();
-      store.setFace(orderId, FACE_PASSED, at);
-      store.logEvent(orderId, 'facePassed', row.face_auth_status, FACE_PASSED, at);
+      orders.setFace(orderId, FACE_PASSED, at);
+      orders.logEvent(orderId, 'facePassed', row.face_auth_status, FACE_PASSED, at);
       return { ...row, face_auth_status: FACE_PASSED, updated_at: at };
     },
     setFlag: (orderId, flag, value) => {
@@ -461,9 +467,9 @@ export function orderState(db: Db, now: () => number): OrderState {
         throw new AppError('该商品不支持买断', 'BUY_OUT_NOT_SUPPORTED');
       }
       const at = now();
-      if ('column' in rule) life.write(orderId, { [rule.column]: found } as LifePatch, at);
+      if ('column' in rule) orders.write(orderId, { [rule.column]: found } as LifePatch, at);
       else signing.setFlag(orderId, flag as SigningFlag, found, at);
-      store.logEvent(orderId, `flag:${flag}=${found}`, row.status, row.status, at);
+      orders.logEvent(orderId, `flag:${flag}=${found}`, row.status, row.status, at);
       return current(orderId);
     },
     age: (orderId, minutes, seconds = 0) => {
@@ -473,9 +479,9 @@ export function orderState(db: Db, now: () => number): OrderState {
       }
       const row = current(orderId);
       const at = now();
-      life.write(orderId, { created_at: row.created_at - minutes * 60_000 - seconds * 1000 }, at);
+      orders.write(orderId, { created_at: row.created_at - minutes * 60_000 - seconds * 1000 }, at);
       const by = seconds ? `${minutes}m${seconds}s` : String(minutes);
-      store.logEvent(orderId, `age:${by}`, row.status, row.status, at);
+      orders.logEvent(orderId, `age:${by}`, row.status, row.status, at);
       return current(orderId);
     },
     chargeRefusal: (orderId, charge) => chargeRefusal(orderId, charge),
@@ -486,7 +492,7 @@ export function orderState(db: Db, now: () => number): OrderState {
     },
     closeLapsed: (uid) => {
       // The window ends on the whole second the app reads from createTime.
-      for (const orderId of life.lapsed(uid, now() - PAY_WINDOW_MS)) move(orderId, 'lapse', {});
+      for (const orderId of orders.lapsed(uid, now() - PAY_WINDOW_MS)) move(orderId, 'lapse', {});
     },
     placeForDemo: (orderId, status) => {
       const row = current(orderId);
@@ -494,8 +500,8 @@ export function orderState(db: Db, now: () => number): OrderState {
       const from = status === 支付中 ? 待付款 : 待发货;
       if (row.status !== from) throw badState();
       const at = now();
-      store.setStatus(orderId, status, at);
-      store.logEvent(orderId, 'demo', row.status, status, at);
+      orders.setStatus(orderId, status, at);
+      orders.logEvent(orderId, 'demo', row.status, status, at);
       return current(orderId);
     },
   };

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { AppError } from '../envelope';
 import type { Fen } from '../money';
+import { agreementFlags, signingStore } from '../signing/store';
 
 /** An order as stored; amounts in fen. */
 export interface OrderRow {
@@ -66,6 +67,80 @@ export interface ServiceLine {
   content: string;
 }
 
+/** One line of a shipment's trace. */
+export interface TraceLine {
+  time: string;
+  text: string;
+}
+
+/** An order with what its lease after payment wrote. */
+export interface LifeRow extends OrderRow {
+  cancel_reason: string;
+  courier: string;
+  tracking_no: string;
+  tl_status: string;
+  trace: string;
+  violation_status: string;
+  is_violation: string;
+  /** The signing flags, read from the signing records (the order's own columns are unused). */
+  is_eqb: string;
+  ys_status: number;
+  contract_sign_status: number;
+  show_relet: number;
+  show_buy_out: number;
+  show_return: number;
+  documents_ready: number;
+  deposit_owed_fen: Fen;
+  settlement_fen: Fen;
+  settlement_request: string;
+  lease_start: string;
+  lease_end: string;
+}
+
+/** The columns the state module may write besides status; nothing else reaches the SQL. */
+export const LIFE_COLUMNS = [
+  'face_auth_status',
+  'cancel_reason',
+  'courier',
+  'tracking_no',
+  'tl_status',
+  'trace',
+  'violation_status',
+  'is_violation',
+  'show_relet',
+  'show_buy_out',
+  'show_return',
+  'documents_ready',
+  'deposit_owed_fen',
+  'settlement_fen',
+  'settlement_request',
+  'lease_start',
+  'lease_end',
+  'created_at',
+] as const;
+export type LifeColumn = (typeof LIFE_COLUMNS)[number];
+export type LifePatch = Partial<Pick<LifeRow, LifeColumn>>;
+
+export interface ListFilter {
+  uid: string;
+  statuses: readonly string[] | null;
+  overdue: boolean;
+  limit: number;
+  offset: number;
+}
+
+export interface OrderAddress {
+  realname: string;
+  telephone: string;
+  province: string;
+  city: string;
+  area: string;
+  provinceStr: string;
+  cityStr: string;
+  areaStr: string;
+  street: string;
+}
+
 const ORDER_COLUMNS = [
   'order_id',
   'uid',
@@ -114,26 +189,41 @@ const ORDER_COLUMNS = [
   'updated_at',
 ] as const;
 
+/**
+ * Overdue, as the app's card, detail header and 已逾期 tab say it: either marker. The app's
+ * `orderOverdue` is the same rule; a test holds the two together.
+ */
+const OVERDUE_SQL = `(violation_status NOT IN ('', '01') OR is_violation IN ('02', '04', '05'))`;
+
+/** The orders table and its periods, services and events; statements prepared once per database. */
 export interface OrderStore {
   insert(row: OrderRow, periods: PeriodRow[], services: ServiceLine[]): void;
-  get(orderId: string): OrderRow | null;
-  /** The user's order; an unknown one and another user's answer alike. */
-  own(uid: string, orderId: string): OrderRow;
+  get(orderId: string): LifeRow | null;
+  /** The user's order; an unknown one and another user's answer alike ("订单不存在"). */
+  own(uid: string, orderId: string): LifeRow;
   periods(orderId: string): PeriodRow[];
-  /** Only the state module calls these two. */
+  /** Only the state module writes these. */
   setStatus(orderId: string, status: string, now: number): void;
   setFace(orderId: string, face: string, now: number): void;
+  write(orderId: string, patch: LifePatch, now: number): void;
+  setPeriod(orderId: string, currentPeriods: number, status: string, statementDate: string): void;
   logEvent(orderId: string, event: string, from: string | null, to: string, now: number): void;
   /** An unpaid renewal of the order, if one is waiting. */
   waitingRenewal(uid: string, originalOrderId: string): OrderRow | null;
+  /** Orders of the user still unpaid and created at or before the time. */
+  lapsed(uid: string, before: number): string[];
+  list(filter: ListFilter): { rows: LifeRow[]; total: number };
+  byPhone(phone: string): { uid: string } | null;
+  userOrders(uid: string): LifeRow[];
+  setAddress(orderId: string, a: OrderAddress, now: number): void;
 }
 
 const stores = new WeakMap<Db, OrderStore>();
-const notFound = () => new AppError('订单不存在', 'ORDER_NOT_FOUND');
 
 export function orderStore(db: Db): OrderStore {
   const known = stores.get(db);
   if (known) return known;
+  const signing = signingStore(db);
   const insert = db.prepare(
     `INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map((c) => '@' + c).join(', ')})`,
   );
@@ -151,6 +241,12 @@ export function orderStore(db: Db): OrderStore {
   );
   const setStatus = db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE order_id = ?');
   const setFace = db.prepare('UPDATE orders SET face_auth_status = ?, updated_at = ? WHERE order_id = ?');
+  const writes = new Map(
+    LIFE_COLUMNS.map((c) => [c, db.prepare(`UPDATE orders SET ${c} = ?, updated_at = ? WHERE order_id = ?`)]),
+  );
+  const setPeriod = db.prepare(
+    'UPDATE order_periods SET status = ?, statement_date = ? WHERE order_id = ? AND current_periods = ?',
+  );
   const logEvent = db.prepare(
     'INSERT INTO order_events (order_id, event, from_status, to_status, at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -158,6 +254,38 @@ export function orderStore(db: Db): OrderStore {
     `SELECT * FROM orders WHERE uid = ? AND original_order_id = ? AND order_type = '03' AND status = '01'
      ORDER BY created_at DESC LIMIT 1`,
   );
+  const lapsed = db.prepare(
+    `SELECT order_id FROM orders WHERE uid = ? AND status IN ('01', '02') AND (created_at / 1000) * 1000 <= ?`,
+  );
+  const byPhone = db.prepare('SELECT uid FROM users WHERE telephone = ?');
+  const userOrders = db.prepare('SELECT * FROM orders WHERE uid = ? ORDER BY created_at DESC, order_id DESC');
+  // The statuses come as a JSON list, so one statement serves every tab.
+  const where = `uid = @uid
+    AND (@statuses IS NULL OR status IN (SELECT value FROM json_each(@statuses)))
+    AND (@overdue = 0 OR ${OVERDUE_SQL})`;
+  const page = db.prepare(
+    `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck();
+  const setAddress = db.prepare(
+    `UPDATE orders SET address_realname = @realname, address_telephone = @telephone, address_province = @province,
+       address_city = @city, address_area = @area, address_province_str = @provinceStr,
+       address_city_str = @cityStr, address_area_str = @areaStr, address_street = @street, updated_at = @now
+     WHERE order_id = @orderId`,
+  );
+
+  // What the signing routes record is the one truth of these flags, so a signed card or
+  // contract changes the order's buttons at once.
+  const withFlags = (row: LifeRow): LifeRow => {
+    const f = agreementFlags(signing.ofOrder(row.order_id));
+    return {
+      ...row,
+      is_eqb: f.isEqb,
+      ys_status: f.ysStatus,
+      contract_sign_status: f.contractDeductSignStatus,
+    };
+  };
+  const all = (rows: unknown[]) => (rows as LifeRow[]).map(withFlags);
 
   const store: OrderStore = {
     insert: (row, ps, services) => {
@@ -166,10 +294,13 @@ export function orderStore(db: Db): OrderStore {
         insertPeriod.run(row.order_id, p.current_periods, p.rent_fen, p.statement_date, p.status);
       for (const s of services) insertService.run(row.order_id, s.serviceId, s.name, s.priceFen, s.content);
     },
-    get: (orderId) => (get.get(orderId) as OrderRow | undefined) ?? null,
+    get: (orderId) => {
+      const row = get.get(orderId) as LifeRow | undefined;
+      return row ? withFlags(row) : null;
+    },
     own: (uid, orderId) => {
       const row = store.get(orderId);
-      if (!row || row.uid !== uid) throw notFound();
+      if (!row || row.uid !== uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
       return row;
     },
     periods: (orderId) => periods.all(orderId) as PeriodRow[],
@@ -179,11 +310,38 @@ export function orderStore(db: Db): OrderStore {
     setFace: (orderId, f, now) => {
       setFace.run(f, now, orderId);
     },
+    write: (orderId, patch, now) => {
+      for (const [column, value] of Object.entries(patch)) {
+        const statement = writes.get(column as LifeColumn);
+        if (!statement) throw new Error(`not a lifecycle column: ${column}`);
+        statement.run(value, now, orderId);
+      }
+    },
+    setPeriod: (orderId, n, status, statementDate) => {
+      setPeriod.run(status, statementDate, orderId, n);
+    },
     logEvent: (orderId, event, from, to, now) => {
       logEvent.run(orderId, event, from, to, now);
     },
     waitingRenewal: (uid, originalOrderId) =>
       (waitingRenewal.get(uid, originalOrderId) as OrderRow | undefined) ?? null,
+    lapsed: (uid, before) => (lapsed.all(uid, before) as { order_id: string }[]).map((r) => r.order_id),
+    list: (f) => {
+      const params = {
+        uid: f.uid,
+        statuses: f.statuses ? JSON.stringify(f.statuses) : null,
+        overdue: f.overdue ? 1 : 0,
+      };
+      return {
+        rows: all(page.all({ ...params, limit: f.limit, offset: f.offset })),
+        total: count.get(params) as number,
+      };
+    },
+    byPhone: (phone) => (byPhone.get(phone) as { uid: string } | undefined) ?? null,
+    userOrders: (uid) => all(userOrders.all(uid)),
+    setAddress: (orderId, a, now) => {
+      setAddress.run({ ...a, orderId, now });
+    },
   };
   stores.set(db, store);
   return store;

@@ -6,7 +6,7 @@ import { BODY_LOGIN, publicBase, type RouteFamily } from '../context';
 import { AppError, fail, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
 import { returnStore } from '../returns/store';
-import { lifeStore } from './lifeStore';
+import { orderStore } from './store';
 import { renewalRecord, renewalTerms } from './renewal';
 import { BODY_LIMIT, DocumentParams, ListBody, OrderIdBody, UidOnlyQuery } from './schema';
 import { ensure, orderState, traceOf } from './state';
@@ -33,7 +33,7 @@ export const DOCUMENT_PATH = '/mivo/api/order/documents';
 /** "liteUserOrders/userOrderList", the detail and the reads beside them. */
 export const viewRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const life = lifeStore(db);
+  const life = orderStore(db);
   const state = orderState(db, app.config.now);
   const returns = returnStore(db);
   const shop = db.prepare('SELECT id, name, logo, service_tel FROM shops WHERE id = ?');

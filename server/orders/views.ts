@@ -2,9 +2,8 @@ import { buyOutFigures } from '../buyOut/figures';
 import { dateText } from '../checkout/pricing';
 import { toYuan } from '../money';
 import { returnFreightType } from '../returns/schema';
-import type { LifeRow } from './lifeStore';
+import type { LifeRow, PeriodRow } from './store';
 import { buyOutSupported, refusal, timeText } from './state';
-import type { PeriodRow } from './store';
 
 export interface ShopInfo {
   id: number;

@@ -1,7 +1,7 @@
 import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { BODY_LIMIT } from '../orders/schema';
-import { lifeStore } from '../orders/lifeStore';
+import { orderStore } from '../orders/store';
 import { ensure, orderState } from '../orders/state';
 import { EXPRESS_NO, ExpressListQuery, FreightQuery, GiveBackBody } from './schema';
 import { returnStore, type ReturnRow } from './store';
@@ -18,7 +18,7 @@ const same = (a: ReturnRow, b: ReturnRow) =>
 export const returnRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = returnStore(db);
-  const life = lifeStore(db);
+  const life = orderStore(db);
   const state = orderState(db, app.config.now);
 
   app.get(

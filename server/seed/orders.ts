@@ -3,7 +3,7 @@ import { resolveRegion } from '../account/regions';
 import { dateText } from '../checkout/pricing';
 import { quote } from '../checkout/quote';
 import type { Db } from '../db';
-import { lifeStore } from '../orders/lifeStore';
+import { orderStore, type PeriodRow } from '../orders/store';
 import { newOrderId, orderRowOf } from '../orders/records';
 import {
   ORDER_TYPE_NEW,
@@ -15,7 +15,6 @@ import {
   type Transition,
   已完成,
 } from '../orders/state';
-import type { PeriodRow } from '../orders/store';
 import { depositStore } from '../deposits/store';
 import { seedBuyOutCoupons } from './buyOutCoupons';
 import { seedShipping } from './shipping';
@@ -203,7 +202,7 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
   const now = options.now ?? Date.now();
   const clock = () => now;
   const state = orderState(db, clock);
-  const life = lifeStore(db);
+  const life = orderStore(db);
   const { usual, long, noBuyOut } = choices(db);
   const region = resolveRegion('440000', '440100', '440106');
 
@@ -275,7 +274,7 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
 const BILL_AMOUNTS_FEN = [15050, 9999, 15050, 9999];
 
 function spreadBill(db: Db, orderId: string, now: number): void {
-  const life = lifeStore(db);
+  const life = orderStore(db);
   const periods = life.periods(orderId);
   const total = periods.reduce((sum, p) => sum + p.rent_fen, 0);
   const rest = periods.length - BILL_AMOUNTS_FEN.length;
