@@ -1,6 +1,5 @@
 import type { Db } from '../db';
 import type { Fen } from '../money';
-import type { PeriodRow } from '../orders/store';
 
 export const 待支付 = '1';
 export const 已支付 = '2';
@@ -19,11 +18,6 @@ export interface PeriodPayment {
 
 /** The bill's reads and writes over the orders' stored periods. */
 export function billStore(db: Db) {
-  const owner = db.prepare('SELECT uid, total_rent_fen, product_name FROM orders WHERE order_id = ?');
-  const periods = db.prepare(
-    `SELECT current_periods, rent_fen, statement_date, status FROM order_periods
-     WHERE order_id = ? ORDER BY current_periods`,
-  );
   const insertPayment = db.prepare(
     `INSERT INTO period_payments (order_id, uid, periods, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)`,
   );
@@ -35,9 +29,6 @@ export function billStore(db: Db) {
      WHERE order_id = ? AND current_periods = ? AND status IN ('${待支付}', '${逾期未支付}')`,
   );
   return {
-    order: (orderId: string) =>
-      owner.get(orderId) as { uid: string; total_rent_fen: Fen; product_name: string } | undefined,
-    periods: (orderId: string) => periods.all(orderId) as PeriodRow[],
     addPayment(p: Omit<PeriodPayment, 'id'>, now: number): number {
       const r = insertPayment.run(p.order_id, p.uid, JSON.stringify(p.periods), p.amount_fen, now);
       return Number(r.lastInsertRowid);

@@ -12,8 +12,6 @@ import { buyOutFigures, type BuyOutFigures as Figures } from './figures';
 import { BuyOutBody, BuyOutPageBody } from './schema';
 import { buyOutStore } from './store';
 
-const orderMissing = () => new AppError('订单不存在', 'ORDER_NOT_FOUND');
-
 const figures = (db: Db, row: LifeRow): Figures => buyOutFigures(row, orderStore(db).periods(row.order_id));
 
 const needOf = (endFen: Fen, coupon: UserCoupon | null) =>
@@ -26,12 +24,12 @@ export const buyOutRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = buyOutStore(db);
   const coupons = couponStore(db);
-  const life = orderStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
 
-  const own = (uid: string, orderId: string): LifeRow => {
-    const row = life.get(orderId);
-    if (!row || row.uid !== uid) throw orderMissing();
+  /** The user's order, while it may be bought out. */
+  const buyable = (uid: string, orderId: string): LifeRow => {
+    orders.own(uid, orderId);
     return state.ensureCharge(orderId, 'buyOut');
   };
 
@@ -87,7 +85,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
     { schema: { body: BuyOutPageBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const now = app.config.now();
-      const row = own(req.uid, req.body.orderId);
+      const row = buyable(req.uid, req.body.orderId);
       const f = figures(db, row);
       const usable = store.usableCoupons(req.uid, target(row), f.endFen, now);
       const best = usable[0] ?? null;
@@ -110,7 +108,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
     { schema: { body: BuyOutBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const now = app.config.now();
-      const row = own(req.uid, req.body.orderId);
+      const row = buyable(req.uid, req.body.orderId);
       const f = figures(db, row);
       const code = req.body.couponId || null;
       const coupon = code ? couponFor(req.uid, code, row, f.endFen, now) : null;
@@ -121,7 +119,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
 
   const prepare = db.transaction((uid: string, orderId: string, sent: string | null) => {
     const now = app.config.now();
-    const row = own(uid, orderId);
+    const row = buyable(uid, orderId);
     const f = figures(db, row);
     const quote = store.get(orderId);
     // Without a coupon of its own the call takes the one last shown: the default, or the trial's.

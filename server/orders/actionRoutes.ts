@@ -14,12 +14,6 @@ export const actionRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const life = orderStore(db);
   const state = orderState(db, app.config.now);
-  const own = (uid: string, orderId: string) => {
-    state.closeLapsed(uid);
-    const row = life.get(orderId);
-    if (!row || row.uid !== uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
-    return row;
-  };
 
   // A verified settlement payment finishes the order, inside the cashier's transaction.
   app.payments.onPaid('settlement', (payment, tx) => {
@@ -37,7 +31,7 @@ export const actionRoutes: RouteFamily = async (app) => {
       `/mivo/api/order/${path}`,
       { schema: { body: CancelBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
       async (req) => {
-        own(req.uid, req.body.orderId);
+        state.ownNow(req.uid, req.body.orderId);
         state.userCancel(req.body.orderId, req.body.cancelReason.trim());
         return ok(true);
       },
@@ -48,7 +42,7 @@ export const actionRoutes: RouteFamily = async (app) => {
     '/mivo/api/order/userConfirmReceipt',
     { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      own(req.uid, req.body.orderId);
+      state.ownNow(req.uid, req.body.orderId);
       state.move(req.body.orderId, 'startLease');
       return ok(true);
     },
@@ -58,7 +52,7 @@ export const actionRoutes: RouteFamily = async (app) => {
     '/mivo/api/order/settlement/userModifySettlementApply',
     { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      own(req.uid, req.body.orderId);
+      state.ownNow(req.uid, req.body.orderId);
       state.move(req.body.orderId, 'settlementChange', { settlementRequest: '用户申请修改结算' });
       return ok(true);
     },
@@ -68,7 +62,7 @@ export const actionRoutes: RouteFamily = async (app) => {
     '/mivo/api/order/settlement/appLiteUserPaySettlement',
     { schema: { body: PaySettlementBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      own(req.uid, req.body.orderId);
+      state.ownNow(req.uid, req.body.orderId);
       const row = state.ensureCharge(req.body.orderId, 'settlement');
       // The order's own settlement is charged; any other amount is a stale or forged screen.
       if (parseYuan(req.body.amount, 'positive') !== row.settlement_fen) {
@@ -90,7 +84,7 @@ export const actionRoutes: RouteFamily = async (app) => {
     '/mivo/api/order/contractDocument',
     { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const row = own(req.uid, req.body.orderId);
+      const row = state.ownNow(req.uid, req.body.orderId);
       const docs =
         row.contract_sign_status === 2
           ? [{ name: '代扣合同', fileUrl: `${documentBase(req)}/${row.order_id}/daikou.pdf` }]
@@ -100,7 +94,7 @@ export const actionRoutes: RouteFamily = async (app) => {
   );
 
   const modifyAddress = db.transaction((uid: string, body: Static<typeof OrderAddressBody>) => {
-    const row = own(uid, body.orderId);
+    const row = state.ownNow(uid, body.orderId);
     ensure(row, 'editAddress', app.config.now());
     const a = checkAddress({ ...body, realname: body.realName });
     life.setAddress(row.order_id, a, app.config.now());

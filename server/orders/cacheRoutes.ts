@@ -9,7 +9,7 @@ import { offeredTerm, renewalQuote, renewalTerms } from './renewal';
 import { BODY_LIMIT, CacheConfirmBody } from './schema';
 import { refusal } from './state';
 import { cacheStore } from './cacheStore';
-import { preparedStore, type PreparedOrder } from './preparedStore';
+import { preparedStore } from './preparedStore';
 
 /** Confirmation data stays readable by the agreement texts this long. */
 export const CONFIRM_CACHE_MS = 2 * 3600 * 1000;
@@ -36,11 +36,12 @@ export const cacheRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const preparedOrders = preparedStore(db);
   const caches = cacheStore(db);
-  const life = orderStore(db);
+  const orders = orderStore(db);
 
-  const preparedOrNull = (uid: string, orderId: string): PreparedOrder | null => {
+  // The order or prepared order of the user, or null: each is looked for in turn.
+  const ownOrNull = <T>(read: () => T): T | null => {
     try {
-      return preparedOrders.prepared(uid, orderId);
+      return read();
     } catch (err) {
       if (err instanceof AppError) return null;
       throw err;
@@ -48,8 +49,7 @@ export const cacheRoutes: RouteFamily = async (app) => {
   };
 
   const leaseText = (uid: string, b: Body, now: number): LeaseText => {
-    const row = life.get(b.orderId);
-    const order = row && row.uid === uid ? row : null;
+    const order = ownOrNull(() => orders.own(uid, b.orderId));
     // An order the user may renew: the texts of its renewal.
     if (order && !refusal(order, 'renew', now)) {
       const terms = renewalTerms(db, order);
@@ -62,7 +62,7 @@ export const cacheRoutes: RouteFamily = async (app) => {
       };
     }
     // A prepared order until it is submitted; then it is an order like any other.
-    const prepared = preparedOrNull(uid, b.orderId);
+    const prepared = ownOrNull(() => preparedOrders.prepared(uid, b.orderId));
     if (prepared && prepared.result === null) {
       if (prepared.expiresAt <= now || !prepared.leaseTerms) {
         throw new AppError('订单已失效，请重新下单', 'ORDER_EXPIRED');

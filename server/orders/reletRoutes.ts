@@ -26,8 +26,7 @@ export const reletRoutes: RouteFamily = async (app) => {
     { schema: { body: ReletBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const b = req.body;
-      const original = orders.get(b.originalOrderId);
-      if (!original || original.uid !== req.uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
+      const original = orders.own(req.uid, b.originalOrderId);
       const now = app.config.now();
       ensure(original, 'renew', now);
       // A record of another product or SKU is not this order's renewal.
@@ -58,7 +57,7 @@ export const reletRoutes: RouteFamily = async (app) => {
       }
       const face = original.face_auth_status === FACE_PASSED ? FACE_PASSED : FACE_DUE;
       const row: OrderRow = {
-        ...orders.own(req.uid, original.order_id),
+        ...original,
         order_id: newOrderId(now),
         order_type: ORDER_TYPE_RENEWAL,
         original_order_id: original.order_id,

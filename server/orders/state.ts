@@ -298,6 +298,8 @@ export interface OrderState {
   ensureCharge(orderId: string, charge: Charge): LifeRow;
   /** Closes the user's orders left unpaid past the pay window; run before each read. */
   closeLapsed(uid: string): void;
+  /** The user's order after closing those left unpaid (`closeLapsed`); another user's is unknown. */
+  ownNow(uid: string, orderId: string): LifeRow;
   /** Demo data only: the codes no event leads to (支付中, and 13 and 14 beside 待发货). */
   placeForDemo(orderId: string, status: (typeof DEMO_ONLY)[number]): LifeRow;
 }
@@ -493,6 +495,10 @@ export function orderState(db: Db, now: () => number): OrderState {
     closeLapsed: (uid) => {
       // The window ends on the whole second the app reads from createTime.
       for (const orderId of orders.lapsed(uid, now() - PAY_WINDOW_MS)) move(orderId, 'lapse', {});
+    },
+    ownNow: (uid, orderId) => {
+      state.closeLapsed(uid);
+      return orders.own(uid, orderId);
     },
     placeForDemo: (orderId, status) => {
       const row = current(orderId);

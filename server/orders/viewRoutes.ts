@@ -3,7 +3,7 @@ import { STATUSES_BY_TAB } from '../account/myPage';
 import { certificationStore } from '../certification/store';
 import { dateText } from '../checkout/pricing';
 import { BODY_LOGIN, publicBase, type RouteFamily } from '../context';
-import { AppError, fail, ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
 import { returnStore } from '../returns/store';
 import { orderStore } from './store';
@@ -41,14 +41,6 @@ export const viewRoutes: RouteFamily = async (app) => {
     `SELECT id, realname, telephone, province_str, city_str, area_str, street FROM shop_return_addresses
      WHERE shop_id = ? ORDER BY sort, id`,
   );
-
-  /** The user's order after the close-on-read rule; another user's is unknown. */
-  const own = (uid: string, orderId: string) => {
-    state.closeLapsed(uid);
-    const row = life.get(orderId);
-    if (!row || row.uid !== uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
-    return row;
-  };
   const documentBase = (req: FastifyRequest) => `${publicBase(req)}${DOCUMENT_PATH}`;
 
   app.post(
@@ -83,7 +75,7 @@ export const viewRoutes: RouteFamily = async (app) => {
     '/mivo/api/order/selectUserOrderDetail',
     { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const row = own(req.uid, req.body.orderId);
+      const row = state.ownNow(req.uid, req.body.orderId);
       const s = (shop.get(row.shop_id) as ShopInfo | undefined) ?? null;
       return ok(detailReply(row, life.periods(row.order_id), s, documentBase(req), app.config.now()));
     },
@@ -93,7 +85,7 @@ export const viewRoutes: RouteFamily = async (app) => {
     '/mivo/api/order/userOrderLogistics',
     { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const row = own(req.uid, req.body.orderId);
+      const row = state.ownNow(req.uid, req.body.orderId);
       return ok({
         orderId: row.order_id,
         courier: row.courier,
@@ -108,7 +100,7 @@ export const viewRoutes: RouteFamily = async (app) => {
     '/mivo/api/order/giveBack/userOrderReturnAddress',
     { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const row = own(req.uid, req.body.orderId);
+      const row = state.ownNow(req.uid, req.body.orderId);
       const rows = returnAddresses.all(row.shop_id) as Array<{
         id: number;
         realname: string;
@@ -168,7 +160,7 @@ export const viewRoutes: RouteFamily = async (app) => {
     '/mivo/api/orderRelet/userOrderReletDetail',
     { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const o = own(req.uid, req.body.orderId);
+      const o = state.ownNow(req.uid, req.body.orderId);
       const now = app.config.now();
       ensure(o, 'renew', now);
       const freight = returns.returnFreight(o.product_id) ?? 'FREE';
@@ -181,7 +173,7 @@ export const viewRoutes: RouteFamily = async (app) => {
     `${DOCUMENT_PATH}/:orderId/:file`,
     { schema: { params: DocumentParams }, config: { uid: 'session', login: true } },
     async (req, reply) => {
-      const row = own(req.uid, req.params.orderId);
+      const row = state.ownNow(req.uid, req.params.orderId);
       const kind = req.params.file.replace(/\.pdf$/, '');
       const ready = kind === 'daikou' ? row.contract_sign_status === 2 : row.documents_ready === 1;
       if (!ready) return reply.code(404).send(fail('协议正在生成中，请稍等', 'DOCUMENT_NOT_READY'));

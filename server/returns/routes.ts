@@ -18,7 +18,7 @@ const same = (a: ReturnRow, b: ReturnRow) =>
 export const returnRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = returnStore(db);
-  const life = orderStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
 
   app.get(
@@ -39,8 +39,7 @@ export const returnRoutes: RouteFamily = async (app) => {
   );
 
   const submit = db.transaction((uid: string, asked: ReturnRow) => {
-    const order = life.get(asked.order_id);
-    if (!order || order.uid !== uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
+    const order = orders.own(uid, asked.order_id);
     const earlier = store.find(asked.order_id);
     // A repeat of the report already taken answers as the first did; another one is refused.
     if (earlier) {
