@@ -3,18 +3,9 @@ import type { RouteFamily } from '../context';
 import type { Db } from '../db';
 import { ok } from '../envelope';
 import { GRID_COLUMNS, gridRecord, type GridRow } from '../catalogue/records';
+import { STATUSES_BY_TAB } from '../orders/views';
 import { isTemporaryUid } from '../plugins/session';
 import { mediaUrl } from './media';
-
-/** Order statuses counted under each order-list tab code. */
-export const STATUSES_BY_TAB: Record<string, string[]> = {
-  ORDER_WAIT_PAY: ['01', '02'],
-  ORDER_TO_AUDIT: ['03', '11', '16'],
-  ORDER_WAIT_DELIVERY: ['04', '13', '14'],
-  ORDER_WAIT_RECEIVE: ['05'],
-  ORDER_RENTING: ['06'],
-  ORDER_WAIT_SETTLE: ['07', '08'],
-};
 
 interface MenuRow {
   kind: 'order' | 'service';

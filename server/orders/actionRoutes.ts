@@ -1,13 +1,12 @@
 import type { Static } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { checkAddress } from '../account/addresses/schema';
-import { BODY_LOGIN, publicBase, type RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
 import { orderStore } from './store';
 import { BODY_LIMIT, CancelBody, OrderAddressBody, OrderIdBody, PaySettlementBody } from './schema';
 import { ensure, orderState } from './state';
-import { DOCUMENT_PATH } from './viewRoutes';
+import { documentBase } from './views';
 
 /** What the user does to an order after submitting it: cancel, receive, settle, documents, address. */
 export const actionRoutes: RouteFamily = async (app) => {
@@ -79,7 +78,6 @@ export const actionRoutes: RouteFamily = async (app) => {
     },
   );
 
-  const documentBase = (req: FastifyRequest) => `${publicBase(req)}${DOCUMENT_PATH}`;
   app.post(
     '/mivo/api/order/contractDocument',
     { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },

@@ -2,17 +2,13 @@ import crypto from 'node:crypto';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
-import { checkRemark } from './checkoutRoutes';
 import { orderStore } from './store';
 import { orderParty, renewalLeaseTerms, type LeaseParty, type LeaseText } from './leaseTerms';
 import { offeredTerm, renewalQuote, renewalTerms } from './renewal';
-import { BODY_LIMIT, CacheConfirmBody } from './schema';
+import { BODY_LIMIT, CacheConfirmBody, checkRemark, CONFIRM_CACHE_MS } from './schema';
 import { refusal } from './state';
 import { cacheStore } from './cacheStore';
 import { preparedStore } from './preparedStore';
-
-/** Confirmation data stays readable by the agreement texts this long. */
-export const CONFIRM_CACHE_MS = 2 * 3600 * 1000;
 
 type Body = Static<typeof CacheConfirmBody>;
 

@@ -10,22 +10,10 @@ import { AppError, ok } from '../envelope';
 import { toYuan } from '../money';
 import { quoteLeaseTerms } from './leaseTerms';
 import { newOrderId, orderRowOf } from './records';
-import { BODY_LIMIT, ConfirmBody, REMARK_MAX, SubmitBody, TrailBody } from './schema';
+import { BODY_LIMIT, checkRemark, ConfirmBody, PREPARED_MS, SubmitBody, TrailBody } from './schema';
 import { buyOutSupported, ORDER_TYPE_NEW, orderState } from './state';
 import { preparedStore } from './preparedStore';
 import type { OrderRow } from './store';
-
-/** A prepared order holds its number this long. */
-export const PREPARED_MS = 30 * 60 * 1000;
-
-/** Checks a buyer's remark; returns it trimmed. */
-export function checkRemark(remark: string | undefined): string {
-  const text = (remark ?? '').trim();
-  if (Array.from(text).length > REMARK_MAX) {
-    throw new AppError(`买家留言不能超过${REMARK_MAX}个字`, 'REMARK_TOO_LONG');
-  }
-  return text;
-}
 
 /** "liteUserOrders": prepare, re-price and submit an order. */
 export const checkoutRoutes: RouteFamily = async (app) => {

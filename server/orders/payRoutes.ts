@@ -1,12 +1,9 @@
 import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
-import { BODY_LIMIT, CertifyUrlBody, FaceInitQuery, OrderIdBody } from './schema';
+import { BODY_LIMIT, CERTIFY_MS, CertifyUrlBody, FaceInitQuery, OrderIdBody } from './schema';
 import { ensure, orderState } from './state';
 import { certifyStore } from './certifyStore';
 import { orderStore } from './store';
-
-/** A face check's id holds this long. */
-export const CERTIFY_MS = 30 * 60 * 1000;
 
 /** "api/order" freeze and face check, "api/components" face results. */
 export const payRoutes: RouteFamily = async (app) => {

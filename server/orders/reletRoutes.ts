@@ -1,18 +1,19 @@
 import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
-import { checkRemark } from './checkoutRoutes';
+import { returnStore } from '../returns/store';
 import { orderStore, type OrderRow } from './store';
 import { newOrderId } from './records';
-import { offeredTerm, renewalQuote, renewalTerms } from './renewal';
-import { BODY_LIMIT, ReletBody } from './schema';
+import { offeredTerm, renewalQuote, renewalRecord, renewalTerms } from './renewal';
+import { BODY_LIMIT, checkRemark, OrderIdBody, ReletBody } from './schema';
 import { ensure, FACE_DUE, FACE_PASSED, ORDER_TYPE_RENEWAL, orderState } from './state';
 
-/** "api/orderRelet": renewing a renting order. */
+/** "api/orderRelet": renewing a renting order, from its record to the renewal's submit. */
 export const reletRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const orders = orderStore(db);
   const state = orderState(db, app.config.now);
+  const returns = returnStore(db);
 
   const create = db.transaction((row: OrderRow, periods: Parameters<typeof state.create>[1]) => {
     const waiting = orders.waitingRenewal(row.uid, row.original_order_id!);
@@ -20,6 +21,18 @@ export const reletRoutes: RouteFamily = async (app) => {
     state.create(row, periods, []);
     return row;
   });
+
+  app.post(
+    '/mivo/api/orderRelet/userOrderReletDetail',
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const o = state.ownNow(req.uid, req.body.orderId);
+      const now = app.config.now();
+      ensure(o, 'renew', now);
+      const freight = returns.returnFreight(o.product_id) ?? 'FREE';
+      return ok(renewalRecord(o, renewalTerms(db, o), freight, now));
+    },
+  );
 
   app.post(
     '/mivo/api/orderRelet/liteUserOrderReletSubmit',

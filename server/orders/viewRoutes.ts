@@ -1,47 +1,31 @@
-import type { FastifyRequest } from 'fastify';
-import { STATUSES_BY_TAB } from '../account/myPage';
 import { certificationStore } from '../certification/store';
 import { dateText } from '../checkout/pricing';
-import { BODY_LOGIN, publicBase, type RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { fail, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
-import { returnStore } from '../returns/store';
 import { orderStore } from './store';
-import { renewalRecord, renewalTerms } from './renewal';
 import { BODY_LIMIT, DocumentParams, ListBody, OrderIdBody, UidOnlyQuery } from './schema';
-import { ensure, orderState, traceOf } from './state';
-import { detailReply, documentPdf, listRecord, type ShopInfo } from './views';
-
-const TAB_STATUSES: Record<string, readonly string[] | null> = {
-  all: null,
-  WAITING_PAYMENT: STATUSES_BY_TAB.ORDER_WAIT_PAY!,
-  TO_AUDIT: STATUSES_BY_TAB.ORDER_TO_AUDIT!,
-  PENDING_DEAL: STATUSES_BY_TAB.ORDER_WAIT_DELIVERY!,
-  WAITING_USER_RECEIVE_CONFIRM: STATUSES_BY_TAB.ORDER_WAIT_RECEIVE!,
-  RENTING: STATUSES_BY_TAB.ORDER_RENTING!,
-  WAITING_SETTLEMENT: STATUSES_BY_TAB.ORDER_WAIT_SETTLE!,
-  OVER_DUE: null,
-  CLOSED: ['10'],
-  FINISH: ['09'],
-};
-
-/** Orders still running, for the delivery tasks and the direct-debit list. */
-const OPEN = ['04', '05', '06', '07', '08', '11', '12', '13', '14', '16'];
-
-export const DOCUMENT_PATH = '/mivo/api/order/documents';
+import { OPEN_STATUSES, orderState, traceOf } from './state';
+import {
+  detailReply,
+  documentBase,
+  documentPdf,
+  DOCUMENT_PATH,
+  listRecord,
+  TAB_STATUSES,
+  type ShopInfo,
+} from './views';
 
 /** "liteUserOrders/userOrderList", the detail and the reads beside them. */
 export const viewRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const life = orderStore(db);
   const state = orderState(db, app.config.now);
-  const returns = returnStore(db);
   const shop = db.prepare('SELECT id, name, logo, service_tel FROM shops WHERE id = ?');
   const returnAddresses = db.prepare(
     `SELECT id, realname, telephone, province_str, city_str, area_str, street FROM shop_return_addresses
      WHERE shop_id = ? ORDER BY sort, id`,
   );
-  const documentBase = (req: FastifyRequest) => `${publicBase(req)}${DOCUMENT_PATH}`;
 
   app.post(
     '/mivo/liteUserOrders/userOrderList',
@@ -126,7 +110,7 @@ export const viewRoutes: RouteFamily = async (app) => {
 
   const openOrders = (uid: string) => {
     state.closeLapsed(uid);
-    return life.userOrders(uid).filter((o) => OPEN.includes(o.status));
+    return life.userOrders(uid).filter((o) => OPEN_STATUSES.includes(o.status));
   };
   const uidQuery = { schema: { querystring: UidOnlyQuery }, config: { uid: 'query' } } as const;
 
@@ -155,18 +139,6 @@ export const viewRoutes: RouteFamily = async (app) => {
     const today = dateText(app.config.now()).replaceAll('-', '');
     return ok(Boolean(c && c.frontUrl && c.backUrl && c.limitDate && today <= c.limitDate));
   });
-
-  app.post(
-    '/mivo/api/orderRelet/userOrderReletDetail',
-    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
-    async (req) => {
-      const o = state.ownNow(req.uid, req.body.orderId);
-      const now = app.config.now();
-      ensure(o, 'renew', now);
-      const freight = returns.returnFreight(o.product_id) ?? 'FREE';
-      return ok(renewalRecord(o, renewalTerms(db, o), freight, now));
-    },
-  );
 
   // The lease papers, to the order's own user only, once made.
   app.get(
