@@ -11,7 +11,7 @@ import { documentBase } from './views';
 /** What the user does to an order after submitting it: cancel, receive, settle, documents, address. */
 export const actionRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const life = orderStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
 
   // A verified settlement payment finishes the order, inside the cashier's transaction.
@@ -95,7 +95,7 @@ export const actionRoutes: RouteFamily = async (app) => {
     const row = state.ownNow(uid, body.orderId);
     ensure(row, 'editAddress', app.config.now());
     const a = checkAddress({ ...body, realname: body.realName });
-    life.setAddress(row.order_id, a, app.config.now());
+    orders.setAddress(row.order_id, a, app.config.now());
   });
   app.post(
     '/mivo/api/order/userOrderAddressModify',

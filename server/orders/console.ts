@@ -95,7 +95,7 @@ function runEvent(state: OrderState, orderId: string, b: Static<typeof EventBody
 /** The operator console: the orders of a user found by phone, moved on as a merchant would. */
 export const consoleRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const life = orderStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
   const headers = {
     'Content-Security-Policy':
@@ -112,13 +112,13 @@ export const consoleRoutes: RouteFamily = async (app) => {
   );
 
   app.get('/dev-api/console/orders', { schema: { querystring: PhoneQuery } }, async (req) => {
-    const user = life.byPhone(req.query.phone);
+    const user = orders.byPhone(req.query.phone);
     if (!user) throw new AppError('用户不存在', 'USER_NOT_FOUND');
     state.closeLapsed(user.uid);
-    const orders = life
+    const rows = orders
       .userOrders(user.uid)
-      .map((o) => consoleOrder(o, { periods: life.periods(o.order_id) }));
-    return ok({ uid: user.uid, orders });
+      .map((o) => consoleOrder(o, { periods: orders.periods(o.order_id) }));
+    return ok({ uid: user.uid, orders: rows });
   });
 
   app.post(
@@ -126,8 +126,8 @@ export const consoleRoutes: RouteFamily = async (app) => {
     { schema: { params: EventParams, body: EventBody } },
     async (req) => {
       runEvent(state, req.params.orderId, req.body);
-      const row = life.get(req.params.orderId)!;
-      return ok(consoleOrder(row, { periods: life.periods(row.order_id) }));
+      const row = orders.get(req.params.orderId)!;
+      return ok(consoleOrder(row, { periods: orders.periods(row.order_id) }));
     },
   );
 };

@@ -19,7 +19,7 @@ import {
 /** "liteUserOrders/userOrderList", the detail and the reads beside them. */
 export const viewRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const life = orderStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
   const shop = db.prepare('SELECT id, name, logo, service_tel FROM shops WHERE id = ?');
   const returnAddresses = db.prepare(
@@ -37,7 +37,7 @@ export const viewRoutes: RouteFamily = async (app) => {
         return ok({ records: [], total: 0, pages: 1, current: pageNumber, size: pageSize });
       state.closeLapsed(req.uid);
       const tab = req.body.status ?? 'all';
-      const { rows, total } = life.list({
+      const { rows, total } = orders.list({
         uid: req.uid,
         statuses: TAB_STATUSES[tab] ?? null,
         overdue: tab === 'OVER_DUE',
@@ -61,7 +61,7 @@ export const viewRoutes: RouteFamily = async (app) => {
     async (req) => {
       const row = state.ownNow(req.uid, req.body.orderId);
       const s = (shop.get(row.shop_id) as ShopInfo | undefined) ?? null;
-      return ok(detailReply(row, life.periods(row.order_id), s, documentBase(req), app.config.now()));
+      return ok(detailReply(row, orders.periods(row.order_id), s, documentBase(req), app.config.now()));
     },
   );
 
@@ -110,7 +110,7 @@ export const viewRoutes: RouteFamily = async (app) => {
 
   const openOrders = (uid: string) => {
     state.closeLapsed(uid);
-    return life.userOrders(uid).filter((o) => OPEN_STATUSES.includes(o.status));
+    return orders.userOrders(uid).filter((o) => OPEN_STATUSES.includes(o.status));
   };
   const uidQuery = { schema: { querystring: UidOnlyQuery }, config: { uid: 'query' } } as const;
 

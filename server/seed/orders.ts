@@ -202,7 +202,7 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
   const now = options.now ?? Date.now();
   const clock = () => now;
   const state = orderState(db, clock);
-  const life = orderStore(db);
+  const orders = orderStore(db);
   const { usual, long, noBuyOut } = choices(db);
   const region = resolveRegion('440000', '440100', '440106');
 
@@ -232,18 +232,18 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
     st.create(row, periods, []);
     for (const step of plan.steps) {
       if (typeof step !== 'string' && step[0] === 'depositPaid') {
-        const owed = life.get(orderId)!.deposit_owed_fen;
+        const owed = orders.get(orderId)!.deposit_owed_fen;
         deposits.addPaid({ order_id: orderId, uid, amount_fen: owed, paid_at: now });
         st.setFlag(orderId, 'depositOwed', 0);
       } else apply(st, orderId, step);
     }
     if (plan.firstPeriodOn7th && periods.length) {
-      const first = life.periods(orderId)[0]!;
-      life.setPeriod(orderId, first.current_periods, first.status, `${dateText(at).slice(0, 8)}07`);
+      const first = orders.periods(orderId)[0]!;
+      orders.setPeriod(orderId, first.current_periods, first.status, `${dateText(at).slice(0, 8)}07`);
     }
     if (plan.billOfTwelve) spreadBill(db, orderId, now);
     if (plan.age) state.age(orderId, plan.age);
-    return { orderId, status: life.get(orderId)!.status, purpose: plan.purpose };
+    return { orderId, status: orders.get(orderId)!.status, purpose: plan.purpose };
   };
 
   return db.transaction(() => {
@@ -274,8 +274,8 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
 const BILL_AMOUNTS_FEN = [15050, 9999, 15050, 9999];
 
 function spreadBill(db: Db, orderId: string, now: number): void {
-  const life = orderStore(db);
-  const periods = life.periods(orderId);
+  const orders = orderStore(db);
+  const periods = orders.periods(orderId);
   const total = periods.reduce((sum, p) => sum + p.rent_fen, 0);
   const rest = periods.length - BILL_AMOUNTS_FEN.length;
   const fixed = BILL_AMOUNTS_FEN.reduce((a, b) => a + b, 0);
@@ -298,7 +298,7 @@ function spreadBill(db: Db, orderId: string, now: number): void {
           : each;
     setRent.run(rent, orderId, p.current_periods);
     const offset = i < dueOffsets.length ? dueOffsets[i]! : daysToMonthEnd + 30 * (i - dueOffsets.length + 1);
-    life.setPeriod(orderId, p.current_periods, p.status, dateText(now, offset));
+    orders.setPeriod(orderId, p.current_periods, p.status, dateText(now, offset));
   });
 }
 
