@@ -2,9 +2,9 @@ import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan, toYuan } from '../money';
 import { BODY_LIMIT } from '../orders/schema';
-import { orderState } from '../orders/state';
+import { isUnpaid, orderState } from '../orders/state';
 import { orderStore } from '../orders/store';
-import { billStore, isUnpaid } from './store';
+import { billStore } from './store';
 import { StagesPayBody, StagesQuery } from './schema';
 
 const REF_PREFIX = 'stages:';
@@ -19,13 +19,13 @@ export const billRoutes: RouteFamily = async (app) => {
   // A verified payment marks its periods paid, while the lease still owes rent; one already paid
   // (by an overlapping payment) refuses it whole.
   app.payments.onPaid('period', (payment, tx) => {
-    const bills = billStore(tx);
-    const p = bills.payment(Number(payment.ref.slice(REF_PREFIX.length)));
+    const p = billStore(tx).payment(Number(payment.ref.slice(REF_PREFIX.length)));
     if (!p) throw new Error(`unknown period payment ${payment.ref}`);
     const refused = orderState(tx, app.config.now).chargeRefusal(p.order_id, 'period');
     if (refused) return { refused: refused.message };
+    const txOrders = orderStore(tx);
     for (const n of p.periods) {
-      if (!bills.markPaid(p.order_id, n)) throw new Error(`period ${n} of ${p.order_id} is not unpaid`);
+      if (!txOrders.payPeriod(p.order_id, n)) throw new Error(`period ${n} of ${p.order_id} is not unpaid`);
     }
   });
 

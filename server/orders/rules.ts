@@ -60,6 +60,8 @@ export const PERIOD_DUE = '1';
 export const PERIOD_PAID = '2';
 export const PERIOD_PAID_LATE = '3';
 export const PERIOD_OVERDUE = '4';
+/** A bill line still owed: due, or overdue. */
+export const isUnpaid = (status: string) => status === PERIOD_DUE || status === PERIOD_OVERDUE;
 export const NOT_OVERDUE = '01';
 export const OVERDUE = '02';
 

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { AppError } from '../envelope';
 import type { Fen } from '../money';
 import { agreementFlags, signingStore } from '../signing/store';
+import { PERIOD_DUE, PERIOD_OVERDUE, PERIOD_PAID, PERIOD_PAID_LATE } from './rules';
 
 /** An order as stored; amounts in fen. */
 export interface OrderRow {
@@ -207,6 +208,8 @@ export interface OrderStore {
   setFace(orderId: string, face: string, now: number): void;
   write(orderId: string, patch: LifePatch, now: number): void;
   setPeriod(orderId: string, currentPeriods: number, status: string, statementDate: string): void;
+  /** Marks one unpaid period paid (late, when it was overdue); false when it was no longer unpaid. */
+  payPeriod(orderId: string, currentPeriods: number): boolean;
   logEvent(orderId: string, event: string, from: string | null, to: string, now: number): void;
   /** An unpaid renewal of the order, if one is waiting. */
   waitingRenewal(uid: string, originalOrderId: string): OrderRow | null;
@@ -246,6 +249,11 @@ export function orderStore(db: Db): OrderStore {
   );
   const setPeriod = db.prepare(
     'UPDATE order_periods SET status = ?, statement_date = ? WHERE order_id = ? AND current_periods = ?',
+  );
+  const payPeriod = db.prepare(
+    `UPDATE order_periods
+     SET status = CASE status WHEN '${PERIOD_OVERDUE}' THEN '${PERIOD_PAID_LATE}' ELSE '${PERIOD_PAID}' END
+     WHERE order_id = ? AND current_periods = ? AND status IN ('${PERIOD_DUE}', '${PERIOD_OVERDUE}')`,
   );
   const logEvent = db.prepare(
     'INSERT INTO order_events (order_id, event, from_status, to_status, at) VALUES (?, ?, ?, ?, ?)',
@@ -320,6 +328,7 @@ export function orderStore(db: Db): OrderStore {
     setPeriod: (orderId, n, status, statementDate) => {
       setPeriod.run(status, statementDate, orderId, n);
     },
+    payPeriod: (orderId, n) => payPeriod.run(orderId, n).changes === 1,
     logEvent: (orderId, event, from, to, now) => {
       logEvent.run(orderId, event, from, to, now);
     },
