@@ -1,5 +1,6 @@
 import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
+import { createCertifyId, getFaceCheck } from '../faceCheck/sandbox';
 import { BODY_LIMIT, CERTIFY_MS, CertifyUrlBody, FaceInitQuery, OrderIdBody } from './schema';
 import { ensure, orderState } from './state';
 import { certifyStore } from './certifyStore';
@@ -51,7 +52,7 @@ export const payRoutes: RouteFamily = async (app) => {
       const order = orders.own(req.uid, req.body.orderId);
       ensure(order, 'faceCheck', app.config.now());
       const now = app.config.now();
-      const certifyId = app.payments.createCertifyId(order.order_id);
+      const certifyId = createCertifyId(db, order.order_id, { now });
       faceChecks.addFaceCheck(
         {
           certify_id: certifyId,
@@ -79,7 +80,7 @@ export const payRoutes: RouteFamily = async (app) => {
     if (!check || check.uid !== req.uid) throw new AppError('认证编号不存在', 'FACE_UNKNOWN_CERTIFY_ID');
     if (check.used_at !== null) throw new AppError('认证编号已使用', 'FACE_CERTIFY_USED');
     if (check.expires_at <= now) throw new AppError('认证已过期，请重新认证', 'FACE_CERTIFY_EXPIRED');
-    if (app.payments.getFaceCheck(check.certify_id)?.passed !== true) {
+    if (getFaceCheck(db, check.certify_id)?.passed !== true) {
       throw new AppError('人脸认证未通过', 'FACE_NOT_PASSED');
     }
     passFace(check.certify_id, now);

@@ -3,7 +3,6 @@ import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db';
 import { AppError } from '../envelope';
 import type { Fen } from '../money';
-import { createCertifyId, getFaceCheck, type FaceCheck } from '../sandbox';
 import { readOrderString, signOrderString, type CashierKeys } from './orderString';
 import { PAYMENT_KINDS, paymentStore, type Payment, type PaymentKind } from './store';
 
@@ -49,10 +48,6 @@ export interface Payments {
   cancel(orderString: string): CashierResult;
   get(outTradeNo: string): Payment | null;
   byRef(kind: PaymentKind, ref: string): Payment | null;
-  /** A face check's id for what ref names; the sandbox face check records its result. */
-  createCertifyId(ref: string): string;
-  /** The face check of an id: passed is null until it has run. */
-  getFaceCheck(certifyId: string): FaceCheck | null;
 }
 
 declare module 'fastify' {
@@ -172,8 +167,6 @@ const payments: FastifyPluginAsync<PaymentsOptions> = async (app, keys) => {
 
     get: store.get,
     byRef: store.byRef,
-    createCertifyId: (ref) => createCertifyId(db, ref, { now: app.config.now() }),
-    getFaceCheck: (certifyId) => getFaceCheck(db, certifyId),
   };
   app.decorate('payments', api);
 };

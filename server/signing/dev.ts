@@ -5,7 +5,7 @@ import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { orderStore } from '../orders/store';
 import { insertOrder } from '../orders/testing';
-import { createCertifyId, getFaceCheck } from '../sandbox';
+import { createCertifyId, getFaceCheck } from '../faceCheck/sandbox';
 import { signingPage } from './page';
 import { signingStore, type ContractFlow } from './store';
 
