@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Db } from '../db';
 import { AppError } from '../envelope';
 import type { Fen } from '../money';
@@ -171,5 +172,5 @@ const payments: FastifyPluginAsync<PaymentsOptions> = async (app, keys) => {
   app.decorate('payments', api);
 };
 
-// Fastify's own switch for a plugin whose decoration belongs to the whole app, not a child scope.
-export const paymentsPlugin = Object.assign(payments, { [Symbol.for('skip-override')]: true });
+// Its decoration belongs to the whole app, not a child scope: every family takes payments.
+export const paymentsPlugin = fp(payments, { name: 'payments', fastify: '5.x' });
