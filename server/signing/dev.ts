@@ -4,8 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { orderStore } from '../orders/store';
-import { insertOrder } from '../orders/testing';
 import { createCertifyId, getFaceCheck } from '../faceCheck/sandbox';
+import { seedSigningOrder } from '../seed/fixedOrders';
 import { signingPage } from './page';
 import { signingStore, type ContractFlow } from './store';
 
@@ -76,9 +76,7 @@ export const signingDevRoutes: RouteFamily = async (app) => {
     async (req) => {
       const uid = req.sessionUser;
       if (!uid) throw new AppError('请先登录', 'NOT_LOGIN');
-      const orderId = insertOrder(db, uid, '04');
-      store.require(orderId, req.body);
-      return ok({ orderId });
+      return ok({ orderId: seedSigningOrder(db, uid, req.body, app.config.now()) });
     },
   );
 };
