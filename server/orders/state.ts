@@ -152,6 +152,8 @@ export interface OrderState {
   facePassed(orderId: string): OrderRow;
   /** Sets one flag to one of its values. */
   setFlag(orderId: string, flag: Flag, value: string | number): LifeRow;
+  /** The deposit the order owes, in fen, as its merchant asks it (seeding: any amount). */
+  oweDeposit(orderId: string, fen: Fen): LifeRow;
   /** Makes the order look older (createTime earlier by so many minutes, and seconds). */
   age(orderId: string, minutes: number, seconds?: number): LifeRow;
   /**
@@ -334,6 +336,14 @@ export function orderState(db: Db, now: () => number): OrderState {
       if ('column' in rule) orders.write(orderId, { [rule.column]: found } as LifePatch, at);
       else signing.setFlag(orderId, flag as SigningFlag, found, at);
       orders.logEvent(orderId, `flag:${flag}=${found}`, row.status, row.status, at);
+      return current(orderId);
+    },
+    oweDeposit: (orderId, fen) => {
+      if (!Number.isSafeInteger(fen) || fen < 0) throw new AppError('押金金额错误', 'ORDER_BAD_DEPOSIT');
+      const row = current(orderId);
+      const at = now();
+      orders.write(orderId, { deposit_owed_fen: fen }, at);
+      orders.logEvent(orderId, `deposit:${fen}`, row.status, row.status, at);
       return current(orderId);
     },
     age: (orderId, minutes, seconds = 0) => {
