@@ -3,7 +3,9 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
-import { sendCodeFor, SendCodeQuery, userForPhone } from '../account/user';
+import { sendCodeFor } from '../account/user/routes';
+import { SendCodeQuery } from '../account/user/schema';
+import { userStore } from '../account/user/store';
 import { isTemporaryUid, startUserSession } from '../plugins/session';
 import { ownUploadFile } from '../routes/uploads';
 import { checkSmsCode, PHONE_PATTERN } from '../sms';
@@ -131,7 +133,7 @@ type Outcome = { ok: true; uid: string } | { ok: false; message: string; code: s
 export const certificationRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = certificationStore(db);
-  const phoneOf = db.prepare('SELECT telephone FROM users WHERE uid = ?').pluck();
+  const users = userStore(db);
   const adoptUploads = db.prepare('UPDATE uploads SET uid = ? WHERE sid = ? AND uid IS NULL');
 
   /**
@@ -159,7 +161,7 @@ export const certificationRoutes: RouteFamily = async (app) => {
     if (!codeKey) throw new AppError('请先获取验证码', 'SMS_NO_CODE');
 
     const temporary = isTemporaryUid(req.uid);
-    const accountPhone = temporary ? telephone : ((phoneOf.get(req.uid) as string | undefined) ?? '');
+    const accountPhone = temporary ? telephone : (users.byUid(req.uid)?.telephone ?? '');
     const email = text(b.email);
     let later: Refusal | null = photos || email ? checkEmail(email) : null;
     let contacts: Contact[] = [];
@@ -174,7 +176,7 @@ export const certificationRoutes: RouteFamily = async (app) => {
       // A wrong code is answered with its try counted; any later refusal rolls the code's use back.
       if (!sms.ok) return sms;
       if (later) throw refused(later);
-      const uid = temporary ? userForPhone(db, telephone, now).uid : req.uid;
+      const uid = temporary ? users.forPhone(telephone, now).uid : req.uid;
       const existing = store.find(uid);
       if (update && !existing) throw new AppError('请先完成实名认证', 'CERT_NONE');
       const owner = store.ownerOf(idCard);

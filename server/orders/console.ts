@@ -1,4 +1,5 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
+import { userStore } from '../account/user/store';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan, toYuan } from '../money';
@@ -112,7 +113,7 @@ export const consoleRoutes: RouteFamily = async (app) => {
   );
 
   app.get('/dev-api/console/orders', { schema: { querystring: PhoneQuery } }, async (req) => {
-    const user = orders.byPhone(req.query.phone);
+    const user = userStore(db).byPhone(req.query.phone);
     if (!user) throw new AppError('用户不存在', 'USER_NOT_FOUND');
     state.closeLapsed(user.uid);
     const rows = orders

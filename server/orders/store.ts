@@ -216,7 +216,6 @@ export interface OrderStore {
   /** Orders of the user still unpaid and created at or before the time. */
   lapsed(uid: string, before: number): string[];
   list(filter: ListFilter): { rows: LifeRow[]; total: number };
-  byPhone(phone: string): { uid: string } | null;
   userOrders(uid: string): LifeRow[];
   setAddress(orderId: string, a: OrderAddress, now: number): void;
 }
@@ -265,7 +264,6 @@ export function orderStore(db: Db): OrderStore {
   const lapsed = db.prepare(
     `SELECT order_id FROM orders WHERE uid = ? AND status IN ('01', '02') AND (created_at / 1000) * 1000 <= ?`,
   );
-  const byPhone = db.prepare('SELECT uid FROM users WHERE telephone = ?');
   const userOrders = db.prepare('SELECT * FROM orders WHERE uid = ? ORDER BY created_at DESC, order_id DESC');
   // The statuses come as a JSON list, so one statement serves every tab.
   const where = `uid = @uid
@@ -346,7 +344,6 @@ export function orderStore(db: Db): OrderStore {
         total: count.get(params) as number,
       };
     },
-    byPhone: (phone) => (byPhone.get(phone) as { uid: string } | undefined) ?? null,
     userOrders: (uid) => all(userOrders.all(uid)),
     setAddress: (orderId, a, now) => {
       setAddress.run({ ...a, orderId, now });

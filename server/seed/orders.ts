@@ -1,4 +1,4 @@
-import { userForPhone } from '../account/user';
+import { userStore } from '../account/user/store';
 import { resolveRegion } from '../account/regions';
 import { dateText } from '../checkout/pricing';
 import { quote } from '../checkout/quote';
@@ -249,14 +249,15 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
   return db.transaction(() => {
     // A database seeded before couriers came with the catalogue gets them here.
     seedShipping(db);
-    const user = userForPhone(db, options.phone, now);
+    const users = userStore(db);
+    const user = users.forPhone(options.phone, now);
     const made = PLANS.map((plan) => make(user.uid, plan));
     const done = made.find((o) => o.status === 已完成)!;
     seedBuyOutCoupons(db, user.uid, user.telephone, done.orderId, now);
     for (let i = 0; i < (options.many ?? 0); i += 1) {
       made.push(make(user.uid, { purpose: `批量订单 ${i + 1}`, steps: MANY[i % MANY.length]! }));
     }
-    const second = userForPhone(db, secondPhone(options.phone), now);
+    const second = users.forPhone(secondPhone(options.phone), now);
     made.push(make(second.uid, { purpose: `另一用户（${second.telephone}）的订单`, steps: ['freezePaid'] }));
     // The second user's own coupon and deposit, for access checks.
     const theirs = make(second.uid, {
