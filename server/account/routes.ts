@@ -1,7 +1,7 @@
 import type { RouteFamily } from '../context';
 import { addressRoutes } from './addresses/routes';
 import { mediaRoutes } from './media';
-import { myPageRoutes } from './myPage';
+import { myPageRoutes } from './myPage/routes';
 import { userRoutes } from './user/routes';
 
 /** The account families: SMS login, profile, my page, addresses. */

@@ -217,6 +217,8 @@ export interface OrderStore {
   lapsed(uid: string, before: number): string[];
   list(filter: ListFilter): { rows: LifeRow[]; total: number };
   userOrders(uid: string): LifeRow[];
+  /** How many orders the user has in each status. */
+  statusCounts(uid: string): { status: string; n: number }[];
   setAddress(orderId: string, a: OrderAddress, now: number): void;
 }
 
@@ -265,6 +267,7 @@ export function orderStore(db: Db): OrderStore {
     `SELECT order_id FROM orders WHERE uid = ? AND status IN ('01', '02') AND (created_at / 1000) * 1000 <= ?`,
   );
   const userOrders = db.prepare('SELECT * FROM orders WHERE uid = ? ORDER BY created_at DESC, order_id DESC');
+  const statusCounts = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE uid = ? GROUP BY status');
   // The statuses come as a JSON list, so one statement serves every tab.
   const where = `uid = @uid
     AND (@statuses IS NULL OR status IN (SELECT value FROM json_each(@statuses)))
@@ -345,6 +348,7 @@ export function orderStore(db: Db): OrderStore {
       };
     },
     userOrders: (uid) => all(userOrders.all(uid)),
+    statusCounts: (uid) => statusCounts.all(uid) as { status: string; n: number }[],
     setAddress: (orderId, a, now) => {
       setAddress.run({ ...a, orderId, now });
     },
