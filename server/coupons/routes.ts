@@ -3,7 +3,7 @@ import { productStore } from '../catalogue/product/store';
 import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
-import { gridPage } from '../catalogue/records';
+import { gridPage } from '../catalogue/schema';
 import { couponCentre } from './centre';
 import { centreRecord, heldCouponRecord, templateRecord } from './records';
 import { BindBody, CouponProductQuery, ProductCouponQuery, SceneQuery, UidQuery } from './schema';

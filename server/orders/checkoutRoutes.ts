@@ -1,5 +1,5 @@
 import { addressStore } from '../account/addresses/store';
-import { pictureUrl } from '../catalogue/pictures';
+import { pictureUrl } from '../catalogue/schema';
 import { orderPricesReply } from '../checkout/pricing';
 import { quote, type Quote } from '../checkout/quote';
 import { serviceRecord, serviceStore } from '../checkout/services';

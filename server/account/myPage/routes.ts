@@ -1,4 +1,4 @@
-import { gridRecord } from '../../catalogue/records';
+import { gridRecord } from '../../catalogue/schema';
 import type { RouteFamily } from '../../context';
 import { ok } from '../../envelope';
 import { orderStore } from '../../orders/store';

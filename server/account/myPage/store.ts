@@ -1,4 +1,5 @@
-import { GRID_COLUMNS, type GridRow } from '../../catalogue/records';
+import type { GridRow } from '../../catalogue/schema';
+import { GRID_COLUMNS } from '../../catalogue/store';
 import type { Db } from '../../db';
 import { BEST_SELLERS_MAX } from './schema';
 

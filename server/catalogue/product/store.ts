@@ -1,6 +1,7 @@
 import type { Db } from '../../db';
 import type { Fen } from '../../money';
-import { GRID_COLUMNS, type GridRow } from '../records';
+import type { GridRow } from '../schema';
+import { GRID_COLUMNS } from '../store';
 import { RECOMMEND_SIZE } from './schema';
 
 export interface ProductRow {
