@@ -1,31 +1,22 @@
+import { catalogueStore } from '../catalogue/store';
 import { certificationStore } from '../certification/store';
 import { dateText } from '../checkout/pricing';
 import { BODY_LOGIN, type RouteFamily } from '../context';
 import { fail, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
+import { returnStore } from '../returns/store';
 import { orderStore } from './store';
 import { BODY_LIMIT, DocumentParams, ListBody, OrderIdBody, UidOnlyQuery } from './schema';
 import { OPEN_STATUSES, orderState, traceOf } from './state';
-import {
-  detailReply,
-  documentBase,
-  documentPdf,
-  DOCUMENT_PATH,
-  listRecord,
-  TAB_STATUSES,
-  type ShopInfo,
-} from './views';
+import { detailReply, documentBase, documentPdf, DOCUMENT_PATH, listRecord, TAB_STATUSES } from './views';
 
 /** "liteUserOrders/userOrderList", the detail and the reads beside them. */
 export const viewRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const orders = orderStore(db);
   const state = orderState(db, app.config.now);
-  const shop = db.prepare('SELECT id, name, logo, service_tel FROM shops WHERE id = ?');
-  const returnAddresses = db.prepare(
-    `SELECT id, realname, telephone, province_str, city_str, area_str, street FROM shop_return_addresses
-     WHERE shop_id = ? ORDER BY sort, id`,
-  );
+  const catalogue = catalogueStore(db);
+  const returns = returnStore(db);
 
   app.post(
     '/mivo/liteUserOrders/userOrderList',
@@ -60,7 +51,7 @@ export const viewRoutes: RouteFamily = async (app) => {
     { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const row = state.ownNow(req.uid, req.body.orderId);
-      const s = (shop.get(row.shop_id) as ShopInfo | undefined) ?? null;
+      const s = catalogue.shop(row.shop_id);
       return ok(detailReply(row, orders.periods(row.order_id), s, documentBase(req), app.config.now()));
     },
   );
@@ -85,17 +76,8 @@ export const viewRoutes: RouteFamily = async (app) => {
     { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const row = state.ownNow(req.uid, req.body.orderId);
-      const rows = returnAddresses.all(row.shop_id) as Array<{
-        id: number;
-        realname: string;
-        telephone: string;
-        province_str: string;
-        city_str: string;
-        area_str: string;
-        street: string;
-      }>;
       return ok(
-        rows.map((a) => ({
+        returns.shopAddresses(row.shop_id).map((a) => ({
           id: a.id,
           realname: a.realname,
           telephone: a.telephone,
