@@ -1,13 +1,11 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
 import { depositStore } from '../deposits/store';
-import { orderState, 已完成, 租用中, type Transition } from '../orders/state';
+import { orderState, 已完成, 租用中 } from '../orders/state';
 import { fixedOrderRow } from './fixedOrders';
+import { applyStep, TO_DONE, TO_RENT } from './orders';
 
 const DAY_MS = 24 * 3600 * 1000;
-
-/** From submitted to renting: paid, approved, shipped without a courier, received. */
-const RENTED: Transition[] = ['freezePaid', 'approve', 'ship', 'deliver', 'startLease'];
 
 interface DepositSeed {
   label: string;
@@ -100,11 +98,8 @@ export function seedDepositOrders(db: Db, uid: string, now = Date.now()): Seeded
         buy_out_supported: p.buy_out,
       });
       state.create(row, [], []);
-      for (const t of RENTED) state.move(orderId, t);
-      if (o.status === 已完成) {
-        state.move(orderId, 'acceptReturn');
-        state.move(orderId, 'settle', { amountFen: 0 });
-      }
+      for (const step of o.status === 已完成 ? [...TO_RENT, ...TO_DONE] : TO_RENT)
+        applyStep(state, orderId, step);
       if (o.paidDaysAgo === null) state.oweDeposit(orderId, o.depositFen);
       else
         deposits.addPaid({

@@ -29,6 +29,8 @@ type Step =
   | ['demo', '02' | '13' | '14']
   // The deposit the order owes, paid through the cashier.
   | ['depositPaid'];
+/** A step the state module takes on its own. */
+export type Move = Exclude<Step, ['depositPaid']>;
 
 interface Plan {
   purpose: string;
@@ -48,8 +50,11 @@ interface Plan {
   noBuyOut?: boolean;
 }
 
-const SHIP: Step = ['ship', { courier: '顺丰速运', trackingNo: 'SF1400000000001' }];
-const TO_RENT: Step[] = ['freezePaid', 'approve', SHIP, 'deliver', 'startLease'];
+const SHIP: Move = ['ship', { courier: '顺丰速运', trackingNo: 'SF1400000000001' }];
+/** From submitted to renting: paid, approved, shipped, received. */
+export const TO_RENT: Move[] = ['freezePaid', 'approve', SHIP, 'deliver', 'startLease'];
+/** From renting to done: the item back, nothing left to settle. */
+export const TO_DONE: Move[] = ['acceptReturn', ['settle', { amountFen: 0 }]];
 const flag = (f: Flag, v: string | number): Step => ['flag', f, v];
 const DAY_MS = 24 * 3600 * 1000;
 const DEPOSIT_PAID: Step[] = [flag('depositOwed', 50000), ['depositPaid']];
@@ -121,7 +126,7 @@ export const PLANS: Plan[] = [
   { purpose: 'deposit-unpaid 租用中，押金待付', steps: [...TO_RENT, flag('depositOwed', 50000)] },
   {
     purpose: 'deposit-paid 已完成，押金已付',
-    steps: [...TO_RENT, ...DEPOSIT_PAID, 'acceptReturn', ['settle', { amountFen: 0 }]],
+    steps: [...TO_RENT, ...DEPOSIT_PAID, ...TO_DONE],
   },
   { purpose: '租用中，isViolation 04', steps: [...TO_RENT, flag('isViolation', '04')] },
   {
@@ -141,7 +146,7 @@ export const PLANS: Plan[] = [
     purpose: '结算待支付（¥120）',
     steps: [...TO_RENT, 'returnSent', 'acceptReturn', ['settle', { amountFen: 12000 }]],
   },
-  { purpose: '已完成', steps: [...TO_RENT, 'acceptReturn', ['settle', { amountFen: 0 }]] },
+  { purpose: '已完成', steps: [...TO_RENT, ...TO_DONE] },
   { purpose: '已关闭（用户取消）', steps: [['cancel', { reason: '重新下单' }]] },
   { purpose: '待审核，未刷脸', steps: ['freezePaid'] },
   { purpose: '待审核，已刷脸', steps: ['freezePaid', flag('faceAuthStatus', '03')] },
@@ -235,7 +240,7 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
         const owed = orders.get(orderId)!.deposit_owed_fen;
         deposits.addPaid({ order_id: orderId, uid, amount_fen: owed, paid_at: now });
         st.setFlag(orderId, 'depositOwed', 0);
-      } else apply(st, orderId, step);
+      } else applyStep(st, orderId, step);
     }
     if (plan.firstPeriodOn7th && periods.length) {
       const first = orders.periods(orderId)[0]!;
@@ -262,7 +267,7 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
     // The second user's own coupon and deposit, for access checks.
     const theirs = make(second.uid, {
       purpose: `另一用户（${second.telephone}）的订单，已完成，押金已付`,
-      steps: [...TO_RENT, ...DEPOSIT_PAID, 'acceptReturn', ['settle', { amountFen: 0 }]],
+      steps: [...TO_RENT, ...DEPOSIT_PAID, ...TO_DONE],
     });
     made.push(theirs);
     seedBuyOutCoupons(db, second.uid, second.telephone, theirs.orderId, now);
@@ -308,7 +313,8 @@ export function secondPhone(phone: string): string {
   return phone.slice(0, -1) + String((Number(phone.slice(-1)) + 1) % 10);
 }
 
-function apply(state: OrderState, orderId: string, step: Exclude<Step, ['depositPaid']>): void {
+/** Takes one step of a plan through the state module. */
+export function applyStep(state: OrderState, orderId: string, step: Move): void {
   if (typeof step === 'string') state.move(orderId, step);
   else if (step[0] === 'flag') state.setFlag(orderId, step[1], step[2]);
   else if (step[0] === 'demo') state.placeForDemo(orderId, step[1]);
