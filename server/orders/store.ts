@@ -208,9 +208,12 @@ export interface OrderStore {
   setFace(orderId: string, face: string, now: number): void;
   write(orderId: string, patch: LifePatch, now: number): void;
   setPeriod(orderId: string, currentPeriods: number, status: string, statementDate: string): void;
-  /** Marks one unpaid period paid (late, when it was overdue); false when it was no longer unpaid. */
-  payPeriod(orderId: string, currentPeriods: number): boolean;
   logEvent(orderId: string, event: string, from: string | null, to: string, now: number): void;
+  /**
+   * Marks one unpaid period paid (late, when it was overdue); false when it was no longer unpaid.
+   * The bill's payment writes it, inside the cashier's transaction.
+   */
+  payPeriod(orderId: string, currentPeriods: number): boolean;
   /** An unpaid renewal of the order, if one is waiting. */
   waitingRenewal(uid: string, originalOrderId: string): OrderRow | null;
   /** Orders of the user still unpaid and created at or before the time. */
