@@ -40,3 +40,6 @@ export type RouteFamily = FastifyPluginAsyncTypebox;
 export function publicBase(req: FastifyRequest): string {
   return req.server.config.publicUrl;
 }
+
+/** The uid rule of a call that acts for the logged-in user its body names ("temporary" is refused). */
+export const BODY_LOGIN = { uid: 'body', login: true } as const;

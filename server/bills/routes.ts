@@ -1,35 +1,31 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan, toYuan } from '../money';
 import { BODY_LIMIT } from '../orders/schema';
-import { orderState } from '../orders/state';
-import { billStore, isUnpaid } from './store';
+import { isUnpaid, orderState } from '../orders/state';
+import { orderStore } from '../orders/store';
+import { billStore } from './store';
 import { StagesPayBody, StagesQuery } from './schema';
 
 const REF_PREFIX = 'stages:';
-const orderMissing = () => new AppError('订单不存在', 'ORDER_NOT_FOUND');
 
 /** The order's rent periods and paying any set of the unpaid ones ahead of time. */
 export const billRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = billStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
-  const own = (uid: string, orderId: string) => {
-    const order = store.order(orderId);
-    if (!order || order.uid !== uid) throw orderMissing();
-    return order;
-  };
 
   // A verified payment marks its periods paid, while the lease still owes rent; one already paid
   // (by an overlapping payment) refuses it whole.
   app.payments.onPaid('period', (payment, tx) => {
-    const bills = billStore(tx);
-    const p = bills.payment(Number(payment.ref.slice(REF_PREFIX.length)));
+    const p = billStore(tx).payment(Number(payment.ref.slice(REF_PREFIX.length)));
     if (!p) throw new Error(`unknown period payment ${payment.ref}`);
     const refused = orderState(tx, app.config.now).chargeRefusal(p.order_id, 'period');
     if (refused) return { refused: refused.message };
+    const txOrders = orderStore(tx);
     for (const n of p.periods) {
-      if (!bills.markPaid(p.order_id, n)) throw new Error(`period ${n} of ${p.order_id} is not unpaid`);
+      if (!txOrders.payPeriod(p.order_id, n)) throw new Error(`period ${n} of ${p.order_id} is not unpaid`);
     }
   });
 
@@ -37,8 +33,8 @@ export const billRoutes: RouteFamily = async (app) => {
     '/mivo/api/orderByStages/queryOrderByStagesByOrderId',
     { schema: { querystring: StagesQuery }, config: { uid: 'query', login: true } },
     async (req) => {
-      const order = own(req.uid, req.query.orderId);
-      const rows = store.periods(req.query.orderId);
+      const order = orders.own(req.uid, req.query.orderId);
+      const rows = orders.periods(req.query.orderId);
       return ok(
         rows.map((p) => ({
           currentPeriods: p.current_periods,
@@ -54,10 +50,10 @@ export const billRoutes: RouteFamily = async (app) => {
   );
 
   const prepare = db.transaction((uid: string, orderId: string, asked: number[], totalFen: number | null) => {
-    own(uid, orderId);
+    orders.own(uid, orderId);
     state.ensureCharge(orderId, 'period');
     if (new Set(asked).size !== asked.length) throw new AppError('期数重复', 'PERIOD_REPEATED');
-    const byNumber = new Map(store.periods(orderId).map((p) => [p.current_periods, p]));
+    const byNumber = new Map(orders.periods(orderId).map((p) => [p.current_periods, p]));
     let sum = 0;
     for (const n of asked) {
       const p = byNumber.get(n);
@@ -74,14 +70,14 @@ export const billRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/orderByStages/appLiteOrderByStagesPay',
-    { schema: { body: StagesPayBody }, config: { uid: 'body', login: true }, bodyLimit: BODY_LIMIT },
+    { schema: { body: StagesPayBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const asked = req.body.periodList.map(Number);
       if (asked.some((n) => !Number.isSafeInteger(n) || n < 1)) {
         throw new AppError('账单期数不存在', 'PERIOD_NOT_FOUND');
       }
       const totalFen = parseYuan(req.body.totalAmount, 'positive');
-      const order = own(req.uid, req.body.orderId);
+      const order = orders.own(req.uid, req.body.orderId);
       const { id, sum, periods } = prepare(req.uid, req.body.orderId, asked, totalFen);
       const { orderString, outTradeNo } = app.payments.createOrderString({
         kind: 'period',

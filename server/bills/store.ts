@@ -1,13 +1,5 @@
 import type { Db } from '../db';
 import type { Fen } from '../money';
-import type { PeriodRow } from '../orders/store';
-
-export const 待支付 = '1';
-export const 已支付 = '2';
-export const 逾期已支付 = '3';
-export const 逾期未支付 = '4';
-
-export const isUnpaid = (status: string) => status === 待支付 || status === 逾期未支付;
 
 export interface PeriodPayment {
   id: number;
@@ -17,27 +9,15 @@ export interface PeriodPayment {
   amount_fen: Fen;
 }
 
-/** The bill's reads and writes over the orders' stored periods. */
+/** The bill's pay calls ("period_payments"): which periods one payment pays. */
 export function billStore(db: Db) {
-  const owner = db.prepare('SELECT uid, total_rent_fen, product_name FROM orders WHERE order_id = ?');
-  const periods = db.prepare(
-    `SELECT current_periods, rent_fen, statement_date, status FROM order_periods
-     WHERE order_id = ? ORDER BY current_periods`,
-  );
   const insertPayment = db.prepare(
     `INSERT INTO period_payments (order_id, uid, periods, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)`,
   );
   const payment = db.prepare(
     'SELECT id, order_id, uid, periods, amount_fen FROM period_payments WHERE id = ?',
   );
-  const markPaid = db.prepare(
-    `UPDATE order_periods SET status = CASE status WHEN '${逾期未支付}' THEN '${逾期已支付}' ELSE '${已支付}' END
-     WHERE order_id = ? AND current_periods = ? AND status IN ('${待支付}', '${逾期未支付}')`,
-  );
   return {
-    order: (orderId: string) =>
-      owner.get(orderId) as { uid: string; total_rent_fen: Fen; product_name: string } | undefined,
-    periods: (orderId: string) => periods.all(orderId) as PeriodRow[],
     addPayment(p: Omit<PeriodPayment, 'id'>, now: number): number {
       const r = insertPayment.run(p.order_id, p.uid, JSON.stringify(p.periods), p.amount_fen, now);
       return Number(r.lastInsertRowid);
@@ -46,7 +26,5 @@ export function billStore(db: Db) {
       const r = payment.get(id) as (Omit<PeriodPayment, 'periods'> & { periods: string }) | undefined;
       return r ? { ...r, periods: JSON.parse(r.periods) as number[] } : null;
     },
-    /** Marks one unpaid period paid; false when it was no longer unpaid. */
-    markPaid: (orderId: string, period: number) => markPaid.run(orderId, period).changes === 1,
   };
 }

@@ -1,20 +1,18 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import type { Db } from '../db';
 import { AppError, ok } from '../envelope';
 import { toYuan, type Fen } from '../money';
 import { couponStore } from '../coupons/store';
 import { userCouponRecord } from '../coupons/records';
 import type { UserCoupon } from '../coupons/schema';
-import { lifeStore, type LifeRow } from '../orders/lifeStore';
+import { orderStore, type LifeRow } from '../orders/store';
 import { BODY_LIMIT } from '../orders/schema';
 import { orderState } from '../orders/state';
 import { buyOutFigures, type BuyOutFigures as Figures } from './figures';
 import { BuyOutBody, BuyOutPageBody } from './schema';
 import { buyOutStore } from './store';
 
-const orderMissing = () => new AppError('订单不存在', 'ORDER_NOT_FOUND');
-
-const figures = (db: Db, row: LifeRow): Figures => buyOutFigures(row, lifeStore(db).periods(row.order_id));
+const figures = (db: Db, row: LifeRow): Figures => buyOutFigures(row, orderStore(db).periods(row.order_id));
 
 const needOf = (endFen: Fen, coupon: UserCoupon | null) =>
   Math.max(0, endFen - (coupon?.template.discountAmountFen ?? 0));
@@ -26,13 +24,12 @@ export const buyOutRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = buyOutStore(db);
   const coupons = couponStore(db);
-  const life = lifeStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
-  const login = { uid: 'body', login: true } as const;
 
-  const own = (uid: string, orderId: string): LifeRow => {
-    const row = life.get(orderId);
-    if (!row || row.uid !== uid) throw orderMissing();
+  /** The user's order, while it may be bought out. */
+  const buyable = (uid: string, orderId: string): LifeRow => {
+    orders.own(uid, orderId);
     return state.ensureCharge(orderId, 'buyOut');
   };
 
@@ -62,7 +59,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
   // Settles once: the order must still be renting, and the rent owed must still be what was charged.
   app.payments.onPaid('buyOut', (payment, tx) => {
     const b = buyOutStore(tx).get(payment.ref);
-    const row = lifeStore(tx).get(payment.ref);
+    const row = orderStore(tx).get(payment.ref);
     if (!b || !row || b.pay_fen !== payment.amountFen) throw new Error(`unknown buy-out ${payment.ref}`);
     const refused = orderState(tx, app.config.now).chargeRefusal(payment.ref, 'buyOut');
     if (refused) return { refused: refused.message };
@@ -85,10 +82,10 @@ export const buyOutRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/buyOutOrder/buyOutPage',
-    { schema: { body: BuyOutPageBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: BuyOutPageBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const now = app.config.now();
-      const row = own(req.uid, req.body.orderId);
+      const row = buyable(req.uid, req.body.orderId);
       const f = figures(db, row);
       const usable = store.usableCoupons(req.uid, target(row), f.endFen, now);
       const best = usable[0] ?? null;
@@ -108,10 +105,10 @@ export const buyOutRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/buyOutOrder/buyOutTrial',
-    { schema: { body: BuyOutBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: BuyOutBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const now = app.config.now();
-      const row = own(req.uid, req.body.orderId);
+      const row = buyable(req.uid, req.body.orderId);
       const f = figures(db, row);
       const code = req.body.couponId || null;
       const coupon = code ? couponFor(req.uid, code, row, f.endFen, now) : null;
@@ -122,7 +119,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
 
   const prepare = db.transaction((uid: string, orderId: string, sent: string | null) => {
     const now = app.config.now();
-    const row = own(uid, orderId);
+    const row = buyable(uid, orderId);
     const f = figures(db, row);
     const quote = store.get(orderId);
     // Without a coupon of its own the call takes the one last shown: the default, or the trial's.
@@ -143,7 +140,7 @@ export const buyOutRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/buyOutOrder/appLiteBuyOutOrderPay',
-    { schema: { body: BuyOutBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: BuyOutBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const { row, needFen } = prepare(req.uid, req.body.orderId, req.body.couponId || null);
       // Nothing to pay: bought out already, no cashier.

@@ -1,36 +1,14 @@
-import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import { dataStamp } from '../db';
 import { ok } from '../envelope';
-import { pictureUrl } from './pictures';
-import { ChannelId, gridPage, Id, PageNumber, PageSize, productLister, Uid } from './records';
-
-interface LinkRow {
-  kind: 'banner' | 'icon' | 'specialMain' | 'specialSub';
-  picture: string;
-  link: string;
-  describe_info: string | null;
-  tag: string | null;
-}
-
-const TabQuery = Type.Object({ pageNum: PageNumber, pageSize: PageSize, tabId: Id, channelId: ChannelId });
-const PageQuery = Type.Object({ pageNum: PageNumber, pageSize: PageSize, channelId: ChannelId });
+import { gridPage, PageQuery, pictureUrl, TabQuery, UidQuery } from './schema';
+import { catalogueStore, type LinkRow } from './store';
 
 /** "aliPay/index": the home page data, a tab's products and the platform notice. */
 export const homeRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const tabs = db.prepare('SELECT id, name FROM home_tabs ORDER BY sort, id');
-  const links = db.prepare(
-    'SELECT kind, picture, link, describe_info, tag FROM home_links ORDER BY kind, sort, id',
-  );
-  const texts = db.prepare('SELECT key, value FROM catalogue_texts');
-  const textOf = db.prepare('SELECT value FROM catalogue_texts WHERE key = ?').pluck();
-  const tabProducts = productLister(
-    db,
-    "FROM home_tab_products h JOIN products p ON p.id = h.product_id WHERE h.tab_id = ? AND p.status = 'ON'",
-    'h.sort, h.product_id',
-  );
+  const store = catalogueStore(db);
 
   // Every visitor sees the same home page, so its reply is kept, as text, until the data changes.
   const stamp = dataStamp(db);
@@ -60,25 +38,23 @@ export const homeRoutes: RouteFamily = async (app) => {
 
   /** The home page data for one page of the first tab's products. */
   function homePage(req: FastifyRequest, pageNum: number, pageSize: number) {
-    const tabList = tabs.all() as Array<{ id: number; name: string }>;
+    const tabList = store.homeTabs();
     const byKind: Record<LinkRow['kind'], Array<Record<string, string>>> = {
       banner: [],
       icon: [],
       specialMain: [],
       specialSub: [],
     };
-    for (const l of links.all() as LinkRow[]) {
+    for (const l of store.homeLinks()) {
       const record: Record<string, string> = { fileUrl: pictureUrl(req, l.picture), link: l.link };
       if (l.describe_info) record.describeInfo = l.describe_info;
       if (l.tag) record.tag = l.tag;
       byKind[l.kind].push(record);
     }
-    const all = Object.fromEntries(
-      (texts.all() as Array<{ key: string; value: string }>).map((r) => [r.key, r.value]),
-    );
+    const all = Object.fromEntries(store.texts().map((r) => [r.key, r.value]));
     const first = tabList[0];
     const products = first
-      ? gridPage(req, tabProducts([first.id], pageNum, pageSize))
+      ? gridPage(req, store.tabProducts([first.id], pageNum, pageSize))
       : { records: [], total: 0, pages: 0, current: pageNum };
     return ok(null, {
       products,
@@ -97,13 +73,13 @@ export const homeRoutes: RouteFamily = async (app) => {
     { schema: { querystring: TabQuery } },
     async (req) => {
       const q = req.query;
-      return ok(null, { products: gridPage(req, tabProducts([q.tabId], q.pageNum, q.pageSize)) });
+      return ok(null, { products: gridPage(req, store.tabProducts([q.tabId], q.pageNum, q.pageSize)) });
     },
   );
 
   app.get(
     '/mivo/aliPay/index/selectApiNotice',
-    { schema: { querystring: Type.Object({ uid: Uid, channelId: ChannelId }) }, config: { uid: 'query' } },
-    async () => ok((textOf.get('notice') as string | undefined) ?? ''),
+    { schema: { querystring: UidQuery }, config: { uid: 'query' } },
+    async () => ok(store.text('notice') ?? ''),
   );
 };

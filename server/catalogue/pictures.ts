@@ -1,17 +1,8 @@
-import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
-import { publicBase, type RouteFamily } from '../context';
+import type { RouteFamily } from '../context';
 import { fail } from '../envelope';
 import { escapeHtml } from '../html';
-
-export interface PictureRow {
-  kind: string;
-  name: string;
-  shape: string;
-  color: string;
-  title: string;
-  subtitle: string;
-}
+import { PictureParams } from './schema';
+import { catalogueStore, type PictureRow } from './store';
 
 const KINDS = new Set(['product', 'banner', 'icon', 'shop', 'special']);
 const NAME = /^([a-z0-9-]+)\.svg$/;
@@ -24,11 +15,6 @@ const HEADERS = {
   'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   'Cache-Control': 'public, max-age=31536000',
 };
-
-/** An address the app can put into `<img src>`: stored paths are made absolute per request. */
-export function pictureUrl(req: FastifyRequest, stored: string): string {
-  return stored.startsWith('/') ? publicBase(req) + stored : stored;
-}
 
 function mix(color: string, ratio: number, toward = 255): string {
   const hex = tint(color).slice(1);
@@ -197,32 +183,22 @@ export function renderPicture(p: PictureRow): string {
 
 /** The generated demo pictures at "/demo/<kind>/<name>.svg". */
 export const pictureRoutes: RouteFamily = async (app) => {
-  const find = app.db.prepare(
-    'SELECT kind, name, shape, color, title, subtitle FROM demo_pictures WHERE kind = ? AND name = ?',
-  );
+  const store = catalogueStore(app.db);
   // Drawn once per picture; the set is bounded by the seeded rows.
   const cache = new Map<string, string>();
 
-  app.get(
-    '/demo/:kind/:file',
-    {
-      schema: {
-        params: Type.Object({ kind: Type.String({ maxLength: 32 }), file: Type.String({ maxLength: 100 }) }),
-      },
-    },
-    async (req, reply) => {
-      const { kind, file } = req.params;
-      const match = NAME.exec(file);
-      if (!match) return reply.code(400).send(fail('图片名称无效', 'BAD_NAME'));
-      const key = `${kind}/${match[1]}`;
-      let svg = cache.get(key);
-      if (svg === undefined) {
-        const row = KINDS.has(kind) ? (find.get(kind, match[1]) as PictureRow | undefined) : undefined;
-        if (!row) return reply.code(404).send(fail('图片不存在', 'NOT_FOUND'));
-        svg = renderPicture(row);
-        cache.set(key, svg);
-      }
-      return reply.headers(HEADERS).send(svg);
-    },
-  );
+  app.get('/demo/:kind/:file', { schema: { params: PictureParams } }, async (req, reply) => {
+    const { kind, file } = req.params;
+    const match = NAME.exec(file);
+    if (!match) return reply.code(400).send(fail('图片名称无效', 'BAD_NAME'));
+    const key = `${kind}/${match[1]}`;
+    let svg = cache.get(key);
+    if (svg === undefined) {
+      const row = KINDS.has(kind) ? store.picture(kind, match[1]!) : null;
+      if (!row) return reply.code(404).send(fail('图片不存在', 'NOT_FOUND'));
+      svg = renderPicture(row);
+      cache.set(key, svg);
+    }
+    return reply.headers(HEADERS).send(svg);
+  });
 };

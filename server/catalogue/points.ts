@@ -1,10 +1,9 @@
-import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import { ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
-
-const Text = Type.Optional(Type.String({ maxLength: 64 }));
+import { ChannelPointQuery, ShopPointQuery } from './schema';
+import { catalogueStore } from './store';
 
 /**
  * The uid a visit is recorded under. These calls carry the uid without the session check, so a
@@ -18,35 +17,23 @@ function visitorUid(req: FastifyRequest, claimed: string | undefined): string | 
 
 /** "userPoint": visits that came in through a promotion channel or a shop channel. */
 export const pointRoutes: RouteFamily = async (app) => {
-  const insert = app.db.prepare(
-    `INSERT INTO user_points (kind, uid, sid, action, channel_id, position, shop_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const store = catalogueStore(app.db);
 
   app.get(
     '/mivo/userPoint/insertUserPoint',
-    {
-      schema: {
-        querystring: Type.Object({
-          uid: Text,
-          action: Text,
-          channelId: Type.String({ minLength: 1, maxLength: 64 }),
-          position: Text,
-        }),
-      },
-      config: { changesState: true },
-    },
+    { schema: { querystring: ChannelPointQuery }, config: { changesState: true } },
     async (req) => {
       const q = req.query;
-      const uid = visitorUid(req, q.uid);
-      insert.run(
-        'channel',
-        uid,
-        req.sessionId,
-        q.action ?? '',
-        q.channelId,
-        q.position ?? '',
-        '',
+      store.addPoint(
+        {
+          kind: 'channel',
+          uid: visitorUid(req, q.uid),
+          sid: req.sessionId,
+          action: q.action ?? '',
+          channelId: q.channelId,
+          position: q.position ?? '',
+          shopCode: '',
+        },
         app.config.now(),
       );
       return ok(null);
@@ -55,28 +42,19 @@ export const pointRoutes: RouteFamily = async (app) => {
 
   app.get(
     '/mivo/userPoint/insertUserPassesShopCode',
-    {
-      schema: {
-        querystring: Type.Object({
-          uid: Text,
-          action: Text,
-          shopId: Type.String({ minLength: 1, maxLength: 64 }),
-          channelId: Text,
-        }),
-      },
-      config: { changesState: true },
-    },
+    { schema: { querystring: ShopPointQuery }, config: { changesState: true } },
     async (req) => {
       const q = req.query;
-      const uid = visitorUid(req, q.uid);
-      insert.run(
-        'shop',
-        uid,
-        req.sessionId,
-        q.action ?? '',
-        q.channelId ?? '',
-        '',
-        q.shopId,
+      store.addPoint(
+        {
+          kind: 'shop',
+          uid: visitorUid(req, q.uid),
+          sid: req.sessionId,
+          action: q.action ?? '',
+          channelId: q.channelId ?? '',
+          position: '',
+          shopCode: q.shopId,
+        },
         app.config.now(),
       );
       return ok(null);

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { getJson, login, testServer, visitor } from '../testing';
-import { containsPattern, HISTORY_SIZE } from './search';
+import { containsPattern, HISTORY_SIZE } from './schema';
 
 let app: AppInstance;
 afterEach(async () => {

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
-import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
-import { sendCodeFor, SendCodeQuery, userForPhone } from '../account/user';
+import { sendCodeFor } from '../account/user/routes';
+import { SendCodeQuery } from '../account/user/schema';
+import { userStore } from '../account/user/store';
 import { isTemporaryUid, startUserSession } from '../plugins/session';
+import { uploadStore } from '../routes/uploadStore';
 import { ownUploadFile } from '../routes/uploads';
 import { checkSmsCode, PHONE_PATTERN } from '../sms';
 import {
@@ -20,53 +22,19 @@ import {
   type Refusal,
 } from './checks';
 import { certificationDevRoutes } from './dev';
+import {
+  BODY_LIMIT,
+  CERTIFICATION_SMS_PURPOSE,
+  CertifyBody,
+  NOT_CERTIFIED,
+  OcrBody,
+  UidQuery,
+  type CertifyInput,
+} from './schema';
 import { readIdCard, type CardFields, type CardSide } from './idCardPicture';
 import { certificationStore, type Certification } from './store';
 
-export const CERTIFICATION_SMS_PURPOSE = 'certification';
 const OCR_FAILED = '身份证识别失败，请重新上传';
-const BODY_LIMIT = 16 * 1024;
-
-/** What the callers read when the user is not certified: no ID number and no ID pictures. */
-export const NOT_CERTIFIED = {
-  idCard: null,
-  idCardFrontUrl: null,
-  idCardBackUrl: null,
-  userName: null,
-  limitDate: null,
-};
-
-const UidQuery = Type.Object({ uid: Type.Optional(Type.String({ maxLength: 64 })) });
-const Url = Type.Optional(Type.String({ maxLength: 512 }));
-const Short = Type.Optional(Type.String({ maxLength: 64 }));
-
-const OcrBody = Type.Object({ uid: Short, frontUrl: Url, backUrl: Url });
-
-const ContactBody = Type.Object({
-  realname: Short,
-  phone: Short,
-  userIndex: Type.Optional(Type.Union([Type.String({ maxLength: 8 }), Type.Integer()])),
-  status: Short,
-});
-
-const CertifyBody = Type.Object({
-  uid: Short,
-  userName: Short,
-  idCard: Short,
-  telephone: Short,
-  codeKey: Short,
-  codeTime: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number()])),
-  smsCode: Type.Optional(Type.String({ maxLength: 16 })),
-  email: Type.Optional(Type.String({ maxLength: 128 })),
-  idCardFrontUrl: Url,
-  idCardFrontUrlWz: Url,
-  idCardBackUrl: Url,
-  idCardBackUrlWz: Url,
-  limitDate: Short,
-  userContactsInfoDtoList: Type.Optional(Type.Array(ContactBody, { maxItems: 10 })),
-});
-
-type CertifyInput = Static<typeof CertifyBody>;
 
 const refused = (r: Refusal) => new AppError(r.message, r.code);
 const text = (v: string | undefined) => (v ?? '').trim();
@@ -131,8 +99,8 @@ type Outcome = { ok: true; uid: string } | { ok: false; message: string; code: s
 export const certificationRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = certificationStore(db);
-  const phoneOf = db.prepare('SELECT telephone FROM users WHERE uid = ?').pluck();
-  const adoptUploads = db.prepare('UPDATE uploads SET uid = ? WHERE sid = ? AND uid IS NULL');
+  const users = userStore(db);
+  const uploads = uploadStore(db);
 
   /**
    * Creates or replaces the caller's certification. Checks run in a fixed order and the first
@@ -159,7 +127,7 @@ export const certificationRoutes: RouteFamily = async (app) => {
     if (!codeKey) throw new AppError('请先获取验证码', 'SMS_NO_CODE');
 
     const temporary = isTemporaryUid(req.uid);
-    const accountPhone = temporary ? telephone : ((phoneOf.get(req.uid) as string | undefined) ?? '');
+    const accountPhone = temporary ? telephone : (users.byUid(req.uid)?.telephone ?? '');
     const email = text(b.email);
     let later: Refusal | null = photos || email ? checkEmail(email) : null;
     let contacts: Contact[] = [];
@@ -174,7 +142,7 @@ export const certificationRoutes: RouteFamily = async (app) => {
       // A wrong code is answered with its try counted; any later refusal rolls the code's use back.
       if (!sms.ok) return sms;
       if (later) throw refused(later);
-      const uid = temporary ? userForPhone(db, telephone, now).uid : req.uid;
+      const uid = temporary ? users.forPhone(telephone, now).uid : req.uid;
       const existing = store.find(uid);
       if (update && !existing) throw new AppError('请先完成实名认证', 'CERT_NONE');
       const owner = store.ownerOf(idCard);
@@ -196,7 +164,7 @@ export const certificationRoutes: RouteFamily = async (app) => {
       };
       store.save(record, now);
       // The pictures this visitor uploaded before logging in stay theirs under the new session.
-      if (temporary) adoptUploads.run(uid, req.sessionId);
+      if (temporary) uploads.adopt(uid, req.sessionId);
       return { ok: true, uid };
     })();
     if (!outcome.ok) throw new AppError(outcome.message, outcome.code);

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { AppError } from '../envelope';
 import type { Fen } from '../money';
-import { parseTextList } from '../catalogue/records';
+import { parseTextList } from '../catalogue/schema';
 import { startOffsetDays } from './pricing';
 
 /** A SKU as the checkout prices it, read from the catalogue. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { productLister, type ListedPage } from '../catalogue/records';
+import type { ListedPage } from '../catalogue/schema';
+import { productLister } from '../catalogue/store';
 import type { CouponTemplate, TemplateScene, UserCoupon } from './schema';
 import { T_COLUMNS, toTemplate, toUserCoupon, type TemplateRow, type UserCouponRow } from './store';
 

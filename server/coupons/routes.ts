@@ -1,7 +1,9 @@
-import type { RouteFamily } from '../context';
+import { userStore } from '../account/user/store';
+import { productStore } from '../catalogue/product/store';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
-import { gridPage } from '../catalogue/records';
+import { gridPage } from '../catalogue/schema';
 import { couponCentre } from './centre';
 import { centreRecord, heldCouponRecord, templateRecord } from './records';
 import { BindBody, CouponProductQuery, ProductCouponQuery, SceneQuery, UidQuery } from './schema';
@@ -14,14 +16,14 @@ export const couponRoutes: RouteFamily = async (app) => {
   const centre = couponCentre(db);
   // A visitor holds no coupons and reads the centre as offered to nobody in particular.
   const reader = (uid: string) => (isTemporaryUid(uid) ? null : uid);
-  const product = db.prepare('SELECT id AS productId, shop_id AS shopId FROM products WHERE id = ?');
-  const telephone = db.prepare('SELECT telephone FROM users WHERE uid = ?').pluck();
+  const products = productStore(db);
+  const users = userStore(db);
 
   app.get(
     '/mivo/lite/couponCenter/getProductCoupon',
     { schema: { querystring: ProductCouponQuery }, config: { uid: 'query' } },
     async (req) => {
-      const target = product.get(req.query.productId) as { productId: number; shopId: number } | undefined;
+      const target = products.target(req.query.productId);
       if (!target) throw new AppError('商品不存在', 'PRODUCT_NOT_FOUND');
       const uid = isTemporaryUid(req.uid) ? null : req.uid;
       return ok(coupons.forProduct(target, uid, app.config.now()).map(templateRecord));
@@ -30,10 +32,10 @@ export const couponRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/lite/couponCenter/bindCoupon',
-    { schema: { body: BindBody }, config: { uid: 'body', login: true } },
+    { schema: { body: BindBody }, config: BODY_LOGIN },
     async (req) => {
       // The coupon goes to the account's own number, never to one the body names.
-      const own = telephone.get(req.uid) as string | undefined;
+      const own = users.byUid(req.uid)?.telephone;
       if (!own || req.body.phone.trim() !== own) {
         throw new AppError('手机号与当前账号不一致', 'COUPON_PHONE_MISMATCH');
       }

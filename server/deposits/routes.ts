@@ -1,23 +1,24 @@
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { orderState } from '../orders/state';
+import { orderStore } from '../orders/store';
 import { isTemporaryUid } from '../plugins/session';
 import { depositMovements, depositOverview } from './records';
 import { PayInfoQuery, SysConfigQuery, UidQuery, WithdrawQuery } from './schema';
 import { depositStore } from './store';
 
-const notFound = () => new AppError('订单不存在', 'ORDER_NOT_FOUND');
-
 /** "orderPayDeposit", the deposit lists of "api/order", and "api/sysConfig" settings. */
 export const depositRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const deposits = depositStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
 
   // Inside the cashier's transaction: what the order owes is paid once, then it owes nothing.
   app.payments.onPaid('deposit', (payment, tx) => {
     const store = tx === db ? deposits : depositStore(tx);
-    const row = payment.uid ? store.own(payment.uid, payment.ref) : undefined;
+    if (payment.uid) orderStore(tx).own(payment.uid, payment.ref);
+    const row = payment.uid ? store.ofOrder(payment.ref) : undefined;
     if (!row || row.deposit_owed_fen !== payment.amountFen) {
       throw new Error(`deposit of ${payment.ref} does not match its payment`);
     }
@@ -48,8 +49,8 @@ export const depositRoutes: RouteFamily = async (app) => {
     '/mivo/orderPayDeposit/getPayInfo',
     { schema: { querystring: PayInfoQuery }, config: { uid: 'session', login: true, changesState: true } },
     async (req) => {
-      const row = deposits.own(req.uid, req.query.orderId);
-      if (!row) throw notFound();
+      orders.own(req.uid, req.query.orderId);
+      const row = deposits.ofOrder(req.query.orderId)!;
       if (row.deposit_owed_fen <= 0) {
         throw row.paid_at === null
           ? new AppError('该订单无需支付押金', 'DEPOSIT_NONE')
@@ -69,7 +70,7 @@ export const depositRoutes: RouteFamily = async (app) => {
 
   // One statement in one transaction: two requests at once take the deposits once.
   const withdraw = db.transaction((uid: string, orderId: string | undefined, now: number): boolean => {
-    if (orderId !== undefined && !deposits.own(uid, orderId)) throw notFound();
+    if (orderId !== undefined) orders.own(uid, orderId);
     return deposits.refund(uid, orderId, now) > 0;
   });
 

@@ -37,7 +37,7 @@ export function depositStore(db: Db) {
   );
   const one = db.prepare(
     `SELECT ${ORDER_COLUMNS} FROM orders o LEFT JOIN deposits d ON d.order_id = o.order_id
-      WHERE o.order_id = ? AND o.uid = ?`,
+      WHERE o.order_id = ?`,
   );
   const paidOf = db.prepare('SELECT * FROM deposits WHERE uid = ? ORDER BY paid_at DESC, order_id');
   // The primary key makes a second payment of one order fail, and so roll back.
@@ -59,7 +59,7 @@ export function depositStore(db: Db) {
 
   return {
     ofUser: (uid: string) => ofUser.all(uid) as DepositOrderRow[],
-    own: (uid: string, orderId: string) => one.get(orderId, uid) as DepositOrderRow | undefined,
+    ofOrder: (orderId: string) => one.get(orderId) as DepositOrderRow | undefined,
     paidOf: (uid: string) => paidOf.all(uid) as DepositRow[],
     addPaid(row: Omit<DepositRow, 'refund_at'>): void {
       insertPaid.run(row);

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
 import { ownUploadFile } from '../routes/uploads';
+import { orderStore } from '../orders/store';
 import { CommentBody, ComplaintBody, UidQuery } from './schema';
 import { feedbackStore } from './store';
 
@@ -52,6 +53,7 @@ function imagesOf(req: FastifyRequest, images: string[] | undefined): string[] {
 /** Complaints about a merchant over one order, and comments on the service with a star rating. */
 export const feedbackRoutes: RouteFamily = async (app) => {
   const store = feedbackStore(app.db);
+  const orders = orderStore(app.db);
 
   app.get(
     '/mivo/aliPay/orderComplaints/getOrderAndShopName',
@@ -77,11 +79,10 @@ export const feedbackRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/aliPay/orderComplaints/addOrderComplaints',
-    { schema: { body: ComplaintBody }, config: { uid: 'body', login: true } },
+    { schema: { body: ComplaintBody }, config: BODY_LOGIN },
     async (req) => {
       const b = req.body;
-      const order = store.order(b.orderId);
-      if (!order || order.uid !== req.uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
+      const order = orders.own(req.uid, b.orderId);
       if (idOf(b.shopId) !== order.shop_id) throw new AppError('涉诉商户与订单不符', 'SHOP_MISMATCH');
       const typeId = idOf(b.typeId);
       if (typeId === null || !store.hasType(typeId)) throw new AppError('请选择涉诉类型', 'BAD_TYPE');
@@ -101,7 +102,7 @@ export const feedbackRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/aliPay/appletsComment/addAppletsComment',
-    { schema: { body: CommentBody }, config: { uid: 'body', login: true } },
+    { schema: { body: CommentBody }, config: BODY_LOGIN },
     async (req) => {
       const b = req.body;
       const stars = idOf(b.starCountService);

@@ -33,7 +33,6 @@ export function feedbackStore(db: Db) {
      FROM orders o LEFT JOIN shops s ON s.id = o.shop_id
      WHERE o.uid = ? ORDER BY o.created_at DESC, o.order_id DESC`,
   );
-  const order = db.prepare('SELECT uid, shop_id FROM orders WHERE order_id = ?');
   const types = db.prepare('SELECT id, name FROM complaint_types ORDER BY sort, id');
   const type = db.prepare('SELECT 1 FROM complaint_types WHERE id = ?').pluck();
   const addComplaint = db.prepare(
@@ -45,7 +44,6 @@ export function feedbackStore(db: Db) {
   );
   return {
     orders: (uid: string) => orders.all(uid) as ComplaintOrderRow[],
-    order: (orderId: string) => order.get(orderId) as { uid: string; shop_id: number } | undefined,
     types: () => types.all() as Array<{ id: number; name: string }>,
     hasType: (id: number) => type.get(id) === 1,
     addComplaint(c: NewComplaint, now: number): number {

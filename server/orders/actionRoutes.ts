@@ -1,33 +1,25 @@
 import type { Static } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { checkAddress } from '../account/addresses/schema';
-import { publicBase, type RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
-import { lifeStore } from './lifeStore';
+import { orderStore } from './store';
 import { BODY_LIMIT, CancelBody, OrderAddressBody, OrderIdBody, PaySettlementBody } from './schema';
 import { ensure, orderState } from './state';
-import { DOCUMENT_PATH } from './viewRoutes';
+import { documentBase } from './views';
 
 /** What the user does to an order after submitting it: cancel, receive, settle, documents, address. */
 export const actionRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const life = lifeStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
-  const login = { uid: 'body', login: true } as const;
-  const own = (uid: string, orderId: string) => {
-    state.closeLapsed(uid);
-    const row = life.get(orderId);
-    if (!row || row.uid !== uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
-    return row;
-  };
 
   // A verified settlement payment finishes the order, inside the cashier's transaction.
   app.payments.onPaid('settlement', (payment, tx) => {
     const txState = orderState(tx, app.config.now);
     const refused = txState.chargeRefusal(payment.ref, 'settlement');
     if (refused) return { refused: refused.message };
-    if (lifeStore(tx).get(payment.ref)?.settlement_fen !== payment.amountFen)
+    if (orderStore(tx).get(payment.ref)?.settlement_fen !== payment.amountFen)
       return { refused: '结算金额已变更' };
     txState.move(payment.ref, 'settlementPaid');
   });
@@ -36,9 +28,9 @@ export const actionRoutes: RouteFamily = async (app) => {
   for (const path of ['userCancelOrder', 'payedCloseOrder']) {
     app.post(
       `/mivo/api/order/${path}`,
-      { schema: { body: CancelBody }, config: login, bodyLimit: BODY_LIMIT },
+      { schema: { body: CancelBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
       async (req) => {
-        own(req.uid, req.body.orderId);
+        state.ownNow(req.uid, req.body.orderId);
         state.userCancel(req.body.orderId, req.body.cancelReason.trim());
         return ok(true);
       },
@@ -47,9 +39,9 @@ export const actionRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/userConfirmReceipt',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      own(req.uid, req.body.orderId);
+      state.ownNow(req.uid, req.body.orderId);
       state.move(req.body.orderId, 'startLease');
       return ok(true);
     },
@@ -57,9 +49,9 @@ export const actionRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/settlement/userModifySettlementApply',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      own(req.uid, req.body.orderId);
+      state.ownNow(req.uid, req.body.orderId);
       state.move(req.body.orderId, 'settlementChange', { settlementRequest: '用户申请修改结算' });
       return ok(true);
     },
@@ -67,9 +59,9 @@ export const actionRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/settlement/appLiteUserPaySettlement',
-    { schema: { body: PaySettlementBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: PaySettlementBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      own(req.uid, req.body.orderId);
+      state.ownNow(req.uid, req.body.orderId);
       const row = state.ensureCharge(req.body.orderId, 'settlement');
       // The order's own settlement is charged; any other amount is a stale or forged screen.
       if (parseYuan(req.body.amount, 'positive') !== row.settlement_fen) {
@@ -86,12 +78,11 @@ export const actionRoutes: RouteFamily = async (app) => {
     },
   );
 
-  const documentBase = (req: FastifyRequest) => `${publicBase(req)}${DOCUMENT_PATH}`;
   app.post(
     '/mivo/api/order/contractDocument',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const row = own(req.uid, req.body.orderId);
+      const row = state.ownNow(req.uid, req.body.orderId);
       const docs =
         row.contract_sign_status === 2
           ? [{ name: '代扣合同', fileUrl: `${documentBase(req)}/${row.order_id}/daikou.pdf` }]
@@ -101,14 +92,14 @@ export const actionRoutes: RouteFamily = async (app) => {
   );
 
   const modifyAddress = db.transaction((uid: string, body: Static<typeof OrderAddressBody>) => {
-    const row = own(uid, body.orderId);
+    const row = state.ownNow(uid, body.orderId);
     ensure(row, 'editAddress', app.config.now());
     const a = checkAddress({ ...body, realname: body.realName });
-    life.setAddress(row.order_id, a, app.config.now());
+    orders.setAddress(row.order_id, a, app.config.now());
   });
   app.post(
     '/mivo/api/order/userOrderAddressModify',
-    { schema: { body: OrderAddressBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderAddressBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       modifyAddress(req.uid, req.body);
       return ok(true);

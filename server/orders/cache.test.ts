@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { type LoggedIn, login, testServer } from '../testing';
-import { CONFIRM_CACHE_MS } from './cacheRoutes';
-import { PREPARED_MS } from './checkoutRoutes';
+import { CONFIRM_CACHE_MS, PREPARED_MS } from './schema';
 import { demoSku, postAs, submittedOrder } from './testing';
 
 let app: AppInstance;

@@ -2,16 +2,13 @@ import crypto from 'node:crypto';
 import type { Static } from '@fastify/type-provider-typebox';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
-import { checkRemark } from './checkoutRoutes';
-import { lifeStore } from './lifeStore';
+import { orderStore } from './store';
 import { orderParty, renewalLeaseTerms, type LeaseParty, type LeaseText } from './leaseTerms';
 import { offeredTerm, renewalQuote, renewalTerms } from './renewal';
-import { BODY_LIMIT, CacheConfirmBody } from './schema';
+import { BODY_LIMIT, CacheConfirmBody, checkRemark, CONFIRM_CACHE_MS } from './schema';
 import { refusal } from './state';
-import { orderStore, type PreparedOrder } from './store';
-
-/** Confirmation data stays readable by the agreement texts this long. */
-export const CONFIRM_CACHE_MS = 2 * 3600 * 1000;
+import { cacheStore } from './cacheStore';
+import { preparedStore } from './preparedStore';
 
 type Body = Static<typeof CacheConfirmBody>;
 
@@ -33,12 +30,14 @@ function typedParty(b: Body): LeaseParty {
  */
 export const cacheRoutes: RouteFamily = async (app) => {
   const db = app.db;
+  const preparedOrders = preparedStore(db);
+  const caches = cacheStore(db);
   const orders = orderStore(db);
-  const life = lifeStore(db);
 
-  const preparedOrNull = (uid: string, orderId: string): PreparedOrder | null => {
+  // The order or prepared order of the user, or null: each is looked for in turn.
+  const ownOrNull = <T>(read: () => T): T | null => {
     try {
-      return orders.prepared(uid, orderId);
+      return read();
     } catch (err) {
       if (err instanceof AppError) return null;
       throw err;
@@ -46,8 +45,7 @@ export const cacheRoutes: RouteFamily = async (app) => {
   };
 
   const leaseText = (uid: string, b: Body, now: number): LeaseText => {
-    const row = life.get(b.orderId);
-    const order = row && row.uid === uid ? row : null;
+    const order = ownOrNull(() => orders.own(uid, b.orderId));
     // An order the user may renew: the texts of its renewal.
     if (order && !refusal(order, 'renew', now)) {
       const terms = renewalTerms(db, order);
@@ -60,7 +58,7 @@ export const cacheRoutes: RouteFamily = async (app) => {
       };
     }
     // A prepared order until it is submitted; then it is an order like any other.
-    const prepared = preparedOrNull(uid, b.orderId);
+    const prepared = ownOrNull(() => preparedOrders.prepared(uid, b.orderId));
     if (prepared && prepared.result === null) {
       if (prepared.expiresAt <= now || !prepared.leaseTerms) {
         throw new AppError('订单已失效，请重新下单', 'ORDER_EXPIRED');
@@ -83,7 +81,7 @@ export const cacheRoutes: RouteFamily = async (app) => {
       const now = app.config.now();
       const data = leaseText(req.uid, req.body, now);
       const tempOrderId = `T${crypto.randomBytes(12).toString('hex')}`;
-      orders.cache(
+      caches.cache(
         tempOrderId,
         { uid: req.uid, orderId: req.body.orderId, data, expiresAt: now + CONFIRM_CACHE_MS },
         now,

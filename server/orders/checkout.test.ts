@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { type LoggedIn, login, testServer } from '../testing';
-import { PREPARED_MS } from './checkoutRoutes';
+import { PREPARED_MS } from './schema';
 
 let app: AppInstance;
 let clock: number;

@@ -1,48 +1,36 @@
 import { addressStore } from '../account/addresses/store';
-import { pictureUrl } from '../catalogue/pictures';
+import { pictureUrl } from '../catalogue/schema';
 import { orderPricesReply } from '../checkout/pricing';
 import { quote, type Quote } from '../checkout/quote';
 import { serviceRecord, serviceStore } from '../checkout/services';
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { userCouponRecord } from '../coupons/records';
 import { couponStore } from '../coupons/store';
 import { AppError, ok } from '../envelope';
 import { toYuan } from '../money';
 import { quoteLeaseTerms } from './leaseTerms';
 import { newOrderId, orderRowOf } from './records';
-import { BODY_LIMIT, ConfirmBody, REMARK_MAX, SubmitBody, TrailBody } from './schema';
+import { BODY_LIMIT, checkRemark, ConfirmBody, PREPARED_MS, SubmitBody, TrailBody } from './schema';
 import { buyOutSupported, ORDER_TYPE_NEW, orderState } from './state';
-import { orderStore, type OrderRow } from './store';
-
-/** A prepared order holds its number this long. */
-export const PREPARED_MS = 30 * 60 * 1000;
-
-/** Checks a buyer's remark; returns it trimmed. */
-export function checkRemark(remark: string | undefined): string {
-  const text = (remark ?? '').trim();
-  if (Array.from(text).length > REMARK_MAX) {
-    throw new AppError(`买家留言不能超过${REMARK_MAX}个字`, 'REMARK_TOO_LONG');
-  }
-  return text;
-}
+import { preparedStore } from './preparedStore';
+import type { OrderRow } from './store';
 
 /** "liteUserOrders": prepare, re-price and submit an order. */
 export const checkoutRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const orders = orderStore(db);
+  const preparedOrders = preparedStore(db);
   const coupons = couponStore(db);
   const state = orderState(db, app.config.now);
-  const login = { uid: 'body', login: true } as const;
 
   app.post(
     '/mivo/liteUserOrders/confirm',
-    { schema: { body: ConfirmBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: ConfirmBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const now = app.config.now();
       const q = quote(db, { uid: req.uid, ...req.body, now });
       const { offer } = q.choice;
       const orderId = newOrderId(now);
-      orders.prepare(
+      preparedOrders.prepare(
         {
           orderId,
           uid: req.uid,
@@ -85,7 +73,7 @@ export const checkoutRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/liteUserOrders/trail',
-    { schema: { body: TrailBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: TrailBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const b = req.body;
       const now = app.config.now();
@@ -104,14 +92,14 @@ export const checkoutRoutes: RouteFamily = async (app) => {
         duration: q.choice.days,
         selectionTime: q.choice.selectionTime,
       };
-      orders.repricePrepared(req.uid, choice, quoteLeaseTerms(q, now), now);
+      preparedOrders.repricePrepared(req.uid, choice, quoteLeaseTerms(q, now), now);
       return ok(orderPricesReply(q.pricing, q.choice.dayPriceFen));
     },
   );
 
   const submitOnce = db.transaction((uid: string, orderId: string, build: () => [OrderRow, Quote]) => {
     // Inside the transaction, so two submits of one order can never both create it.
-    const prepared = orders.prepared(uid, orderId);
+    const prepared = preparedOrders.prepared(uid, orderId);
     if (prepared.result) return prepared.result;
     const [row, q] = build();
     state.create(
@@ -127,18 +115,18 @@ export const checkoutRoutes: RouteFamily = async (app) => {
     if (q.coupon) coupons.markUsed(q.coupon.code, orderId, row.created_at);
     // The face check is due right after submitting.
     const result = { orderId, status: true };
-    orders.setPreparedResult(orderId, result);
+    preparedOrders.setPreparedResult(orderId, result);
     return result;
   });
 
   app.post(
     '/mivo/liteUserOrders/submit',
-    { schema: { body: SubmitBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: SubmitBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const b = req.body;
       const uid = req.uid;
       const now = app.config.now();
-      const prepared = orders.prepared(uid, b.orderId);
+      const prepared = preparedOrders.prepared(uid, b.orderId);
       if (prepared.result) return ok(prepared.result);
       if (prepared.expiresAt <= now) throw new AppError('订单已失效，请重新下单', 'ORDER_EXPIRED');
       const result = submitOnce(uid, b.orderId, () => {

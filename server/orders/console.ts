@@ -1,8 +1,9 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
+import { userStore } from '../account/user/store';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan, toYuan } from '../money';
-import { lifeStore, type LifeRow } from './lifeStore';
+import { orderStore, type LifeRow } from './store';
 import { OrderId } from './schema';
 import {
   offeredNow,
@@ -95,7 +96,7 @@ function runEvent(state: OrderState, orderId: string, b: Static<typeof EventBody
 /** The operator console: the orders of a user found by phone, moved on as a merchant would. */
 export const consoleRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const life = lifeStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
   const headers = {
     'Content-Security-Policy':
@@ -112,13 +113,13 @@ export const consoleRoutes: RouteFamily = async (app) => {
   );
 
   app.get('/dev-api/console/orders', { schema: { querystring: PhoneQuery } }, async (req) => {
-    const user = life.byPhone(req.query.phone);
+    const user = userStore(db).byPhone(req.query.phone);
     if (!user) throw new AppError('用户不存在', 'USER_NOT_FOUND');
     state.closeLapsed(user.uid);
-    const orders = life
+    const rows = orders
       .userOrders(user.uid)
-      .map((o) => consoleOrder(o, { periods: life.periods(o.order_id) }));
-    return ok({ uid: user.uid, orders });
+      .map((o) => consoleOrder(o, { periods: orders.periods(o.order_id) }));
+    return ok({ uid: user.uid, orders: rows });
   });
 
   app.post(
@@ -126,8 +127,8 @@ export const consoleRoutes: RouteFamily = async (app) => {
     { schema: { params: EventParams, body: EventBody } },
     async (req) => {
       runEvent(state, req.params.orderId, req.body);
-      const row = life.get(req.params.orderId)!;
-      return ok(consoleOrder(row, { periods: life.periods(row.order_id) }));
+      const row = orders.get(req.params.orderId)!;
+      return ok(consoleOrder(row, { periods: orders.periods(row.order_id) }));
     },
   );
 };

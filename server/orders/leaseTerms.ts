@@ -4,7 +4,7 @@
 import { dateText, type Pricing } from '../checkout/pricing';
 import type { Quote } from '../checkout/quote';
 import type { Fen } from '../money';
-import type { LifeRow } from './lifeStore';
+import type { LifeRow } from './store';
 import type { RenewalQuote } from './renewal';
 
 export interface LeaseTerms {

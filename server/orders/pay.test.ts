@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { type LoggedIn, login, testServer } from '../testing';
-import { CERTIFY_MS } from './payRoutes';
+import { CERTIFY_MS } from './schema';
 import { demoSku, getAs, postAs, storedOrder, submittedOrder } from './testing';
 
 let app: AppInstance;

@@ -1,18 +1,17 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
-import { BODY_LIMIT, CertifyUrlBody, FaceInitQuery, OrderIdBody } from './schema';
+import { createCertifyId, getFaceCheck } from '../faceCheck/sandbox';
+import { BODY_LIMIT, CERTIFY_MS, CertifyUrlBody, FaceInitQuery, OrderIdBody } from './schema';
 import { ensure, orderState } from './state';
+import { certifyStore } from './certifyStore';
 import { orderStore } from './store';
-
-/** A face check's id holds this long. */
-export const CERTIFY_MS = 30 * 60 * 1000;
 
 /** "api/order" freeze and face check, "api/components" face results. */
 export const payRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const orders = orderStore(db);
+  const faceChecks = certifyStore(db);
   const state = orderState(db, app.config.now);
-  const login = { uid: 'body', login: true } as const;
 
   // The first period's payment settles inside the cashier's transaction, once, and only while
   // the order still takes it: a payment after the window closes the order instead.
@@ -25,7 +24,7 @@ export const payRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/userFreezeAgain',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const order = orders.own(req.uid, req.body.orderId);
       // An order past its pay window closes here rather than taking a payment.
@@ -48,13 +47,13 @@ export const payRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/getAppFaceAuthCertifyUrl',
-    { schema: { body: CertifyUrlBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: CertifyUrlBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const order = orders.own(req.uid, req.body.orderId);
       ensure(order, 'faceCheck', app.config.now());
       const now = app.config.now();
-      const certifyId = app.payments.createCertifyId(order.order_id);
-      orders.addFaceCheck(
+      const certifyId = createCertifyId(db, order.order_id, { now });
+      faceChecks.addFaceCheck(
         {
           certify_id: certifyId,
           order_id: order.order_id,
@@ -69,19 +68,19 @@ export const payRoutes: RouteFamily = async (app) => {
   );
 
   const passFace = db.transaction((certifyId: string, now: number) => {
-    if (!orders.useFaceCheck(certifyId, now)) throw new AppError('认证编号已使用', 'FACE_CERTIFY_USED');
-    const check = orders.faceCheck(certifyId)!;
+    if (!faceChecks.useFaceCheck(certifyId, now)) throw new AppError('认证编号已使用', 'FACE_CERTIFY_USED');
+    const check = faceChecks.faceCheck(certifyId)!;
     state.facePassed(check.order_id);
   });
 
   // What the client says of the result counts for nothing: only the face check's own record.
   const faceResult = async (req: { uid: string; query: { certifyId: string } }) => {
     const now = app.config.now();
-    const check = orders.faceCheck(req.query.certifyId);
+    const check = faceChecks.faceCheck(req.query.certifyId);
     if (!check || check.uid !== req.uid) throw new AppError('认证编号不存在', 'FACE_UNKNOWN_CERTIFY_ID');
     if (check.used_at !== null) throw new AppError('认证编号已使用', 'FACE_CERTIFY_USED');
     if (check.expires_at <= now) throw new AppError('认证已过期，请重新认证', 'FACE_CERTIFY_EXPIRED');
-    if (app.payments.getFaceCheck(check.certify_id)?.passed !== true) {
+    if (getFaceCheck(db, check.certify_id)?.passed !== true) {
       throw new AppError('人脸认证未通过', 'FACE_NOT_PASSED');
     }
     passFace(check.certify_id, now);

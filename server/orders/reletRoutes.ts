@@ -1,20 +1,19 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { parseYuan } from '../money';
-import { checkRemark } from './checkoutRoutes';
-import { lifeStore } from './lifeStore';
-import { newOrderId } from './records';
-import { offeredTerm, renewalQuote, renewalTerms } from './renewal';
-import { BODY_LIMIT, ReletBody } from './schema';
-import { ensure, FACE_DUE, FACE_PASSED, ORDER_TYPE_RENEWAL, orderState } from './state';
+import { returnStore } from '../returns/store';
 import { orderStore, type OrderRow } from './store';
+import { newOrderId } from './records';
+import { offeredTerm, renewalQuote, renewalRecord, renewalTerms } from './renewal';
+import { BODY_LIMIT, checkRemark, OrderIdBody, ReletBody } from './schema';
+import { ensure, FACE_DUE, FACE_PASSED, ORDER_TYPE_RENEWAL, orderState } from './state';
 
-/** "api/orderRelet": renewing a renting order. */
+/** "api/orderRelet": renewing a renting order, from its record to the renewal's submit. */
 export const reletRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const orders = orderStore(db);
-  const life = lifeStore(db);
   const state = orderState(db, app.config.now);
+  const returns = returnStore(db);
 
   const create = db.transaction((row: OrderRow, periods: Parameters<typeof state.create>[1]) => {
     const waiting = orders.waitingRenewal(row.uid, row.original_order_id!);
@@ -24,12 +23,23 @@ export const reletRoutes: RouteFamily = async (app) => {
   });
 
   app.post(
+    '/mivo/api/orderRelet/userOrderReletDetail',
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
+    async (req) => {
+      const o = state.ownNow(req.uid, req.body.orderId);
+      const now = app.config.now();
+      ensure(o, 'renew', now);
+      const freight = returns.returnFreight(o.product_id) ?? 'FREE';
+      return ok(renewalRecord(o, renewalTerms(db, o), freight, now));
+    },
+  );
+
+  app.post(
     '/mivo/api/orderRelet/liteUserOrderReletSubmit',
-    { schema: { body: ReletBody }, config: { uid: 'body', login: true }, bodyLimit: BODY_LIMIT },
+    { schema: { body: ReletBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const b = req.body;
-      const original = life.get(b.originalOrderId);
-      if (!original || original.uid !== req.uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
+      const original = orders.own(req.uid, b.originalOrderId);
       const now = app.config.now();
       ensure(original, 'renew', now);
       // A record of another product or SKU is not this order's renewal.
@@ -60,7 +70,7 @@ export const reletRoutes: RouteFamily = async (app) => {
       }
       const face = original.face_auth_status === FACE_PASSED ? FACE_PASSED : FACE_DUE;
       const row: OrderRow = {
-        ...orders.own(req.uid, original.order_id),
+        ...original,
         order_id: newOrderId(now),
         order_type: ORDER_TYPE_RENEWAL,
         original_order_id: original.order_id,

@@ -6,7 +6,7 @@ import { dateText, orderPricesReply, PERIOD_DAYS, priceRent, type Pricing } from
 import type { Db } from '../db';
 import { AppError } from '../envelope';
 import { toYuan, type Fen } from '../money';
-import type { LifeRow } from './lifeStore';
+import type { LifeRow } from './store';
 
 const DAY_MS = 24 * 3600 * 1000;
 

@@ -1,8 +1,24 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { AppError } from '../envelope';
 
 export const REMARK_MAX = 200;
 /** Checkout bodies are small; anything larger is refused before it is parsed. */
 export const BODY_LIMIT = 32 * 1024;
+/** A prepared order holds its number this long. */
+export const PREPARED_MS = 30 * 60 * 1000;
+/** Confirmation data stays readable by the agreement texts this long. */
+export const CONFIRM_CACHE_MS = 2 * 3600 * 1000;
+/** A face check's id holds this long. */
+export const CERTIFY_MS = 30 * 60 * 1000;
+
+/** Checks a buyer's remark; returns it trimmed. */
+export function checkRemark(remark: string | undefined): string {
+  const text = (remark ?? '').trim();
+  if (Array.from(text).length > REMARK_MAX) {
+    throw new AppError(`买家留言不能超过${REMARK_MAX}个字`, 'REMARK_TOO_LONG');
+  }
+  return text;
+}
 
 const Uid = Type.Optional(Type.String({ maxLength: 64 }));
 const ChannelId = Type.Optional(Type.String({ maxLength: 64 }));

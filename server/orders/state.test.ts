@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppInstance } from '../context';
 import { login, testServer } from '../testing';
-import { lifeStore } from './lifeStore';
+import { orderStore } from './store';
 import {
   allowedNow,
   orderState,
@@ -86,7 +86,7 @@ describe('the order state machine', () => {
       expect(eventRows(orderId)).toBe(events + 1);
     } else {
       expect(() => state.move(orderId, t, INPUT[t])).toThrow('当前订单状态不支持该操作');
-      const row = lifeStore(app.db).get(orderId)!;
+      const row = orderStore(app.db).get(orderId)!;
       expect(row.status).toBe(from);
       expect(eventRows(orderId)).toBe(events);
     }
@@ -104,7 +104,7 @@ describe('the order state machine', () => {
     for (const amountFen of [undefined, -1, 1.5]) {
       const orderId = orderIn('07');
       expect(() => state.move(orderId, 'settle', { amountFen })).toThrow('请填写结算金额');
-      expect(lifeStore(app.db).get(orderId)!.status).toBe('07');
+      expect(orderStore(app.db).get(orderId)!.status).toBe('07');
     }
   });
 
@@ -114,7 +114,7 @@ describe('the order state machine', () => {
     expect(state.move(orderIn('04'), 'ship').tl_status).toBe('1');
     const half = orderIn('04');
     expect(() => state.move(half, 'ship', { courier: '顺丰速运' })).toThrow('请填写快递公司和快递单号');
-    expect(lifeStore(app.db).get(half)!.status).toBe('04');
+    expect(orderStore(app.db).get(half)!.status).toBe('04');
   });
 
   it('signs for a delivery once', () => {
@@ -127,10 +127,10 @@ describe('the order state machine', () => {
     const orderId = orderIn('06');
     const overdue = state.move(orderId, 'periodOverdue');
     expect([overdue.violation_status, overdue.is_violation]).toEqual(['02', '02']);
-    expect(lifeStore(app.db).periods(orderId)[0]!.status).toBe('4');
+    expect(orderStore(app.db).periods(orderId)[0]!.status).toBe('4');
     const paid = state.move(orderId, 'periodPaid');
     expect([paid.violation_status, paid.is_violation]).toEqual(['01', '01']);
-    expect(lifeStore(app.db).periods(orderId)[0]!.status).toBe('3');
+    expect(orderStore(app.db).periods(orderId)[0]!.status).toBe('3');
     // Nothing left to pay or mark.
     for (const t of ['periodPaid', 'periodOverdue', 'periodDue'] as const) {
       expect(() => state.move(orderId, t)).toThrow('当前订单状态不支持该操作');
@@ -178,7 +178,7 @@ describe('cancelling by the user', () => {
     state.age(refused, 600);
     state.age(inTime, 59);
     expect(() => state.userCancel(late, '不想要了')).toThrow('已超时，请联系客服取消');
-    expect(lifeStore(app.db).get(late)!.status).toBe('04');
+    expect(orderStore(app.db).get(late)!.status).toBe('04');
     expect(state.userCancel(refused, '不想要了').status).toBe('10');
     expect(state.userCancel(inTime, '不想要了').status).toBe('03');
   });
@@ -197,8 +197,8 @@ describe('closing unpaid orders', () => {
     const lapsed = [made('01', 30), made('02', 45)];
     const kept = [made('01', 29), made('11', 40)];
     state.closeLapsed(other);
-    expect(lapsed.map((id) => lifeStore(app.db).get(id)!.status)).toEqual(['10', '10']);
-    expect(kept.map((id) => lifeStore(app.db).get(id)!.status)).toEqual(['01', '11']);
+    expect(lapsed.map((id) => orderStore(app.db).get(id)!.status)).toEqual(['10', '10']);
+    expect(kept.map((id) => orderStore(app.db).get(id)!.status)).toEqual(['01', '11']);
   });
 });
 

@@ -2,74 +2,57 @@ import type { Db } from '../db';
 import { AppError } from '../envelope';
 import { dateText } from '../checkout/pricing';
 import type { Fen } from '../money';
-import { lifeStore, type LifePatch, type LifeRow, type TraceLine } from './lifeStore';
-import { orderStore, type OrderRow, type PeriodRow, type ServiceLine } from './store';
+import {
+  orderStore,
+  type LifePatch,
+  type LifeRow,
+  type OrderRow,
+  type PeriodRow,
+  type ServiceLine,
+  type TraceLine,
+} from './store';
 import { signingStore, type SigningFlag } from '../signing/store';
+import {
+  badState,
+  buyOutSupported,
+  CANCEL_WINDOW_MS,
+  cancelReasons,
+  DEMO_ONLY,
+  ensure,
+  FACE_PASSED,
+  FLAGS,
+  isLapsed,
+  NOT_OVERDUE,
+  OVERDUE,
+  PAY_WINDOW_MS,
+  PERIOD_DUE,
+  PERIOD_OVERDUE,
+  PERIOD_PAID,
+  PERIOD_PAID_LATE,
+  refusal,
+  STATUSES,
+  type Charge,
+  type Flag,
+  支付中,
+  待付款,
+  待发货,
+  待收货,
+  租用中,
+  待结算,
+  结算待支付,
+  已完成,
+  已关闭,
+  待审核,
+  待归还,
+  审核拒绝,
+  等待审核,
+  已支付申请关单,
+} from './rules';
+
+export * from './rules';
 
 // Every change of an order's status or flags goes through here, so the rules of which
 // change may follow which live in one table.
-
-export const 待付款 = '01';
-export const 支付中 = '02';
-export const 已支付申请关单 = '03';
-export const 待发货 = '04';
-export const 待收货 = '05';
-export const 租用中 = '06';
-export const 待结算 = '07';
-export const 结算待支付 = '08';
-export const 已完成 = '09';
-export const 已关闭 = '10';
-export const 待审核 = '11';
-export const 待归还 = '12';
-export const 审核拒绝 = '15';
-export const 等待审核 = '16';
-
-/** Every status code an order can hold; 13 and 14 are shown as 待发货. */
-export const STATUSES = [
-  '01',
-  '02',
-  '03',
-  '04',
-  '05',
-  '06',
-  '07',
-  '08',
-  '09',
-  '10',
-  '11',
-  '12',
-  '13',
-  '14',
-  '15',
-  '16',
-];
-
-export const ORDER_TYPE_NEW = '01';
-export const ORDER_TYPE_RENEWAL = '03';
-
-/** Face flag: the check is due; passed. */
-export const FACE_DUE = '01';
-export const FACE_PASSED = '03';
-
-/** The statuses in which a face check may still run. */
-export const FACE_CHECK_STATUSES: readonly string[] = ['01', '04', '11', '16'];
-
-/** An unpaid order closes this long after it was made. */
-export const PAY_WINDOW_MS = 30 * 60 * 1000;
-/** A user may cancel on their own this long after ordering (审核拒绝 at any age). */
-export const CANCEL_WINDOW_MS = 60 * 60 * 1000;
-
-/** Period states of a bill line. */
-export const PERIOD_DUE = '1';
-export const PERIOD_PAID = '2';
-export const PERIOD_PAID_LATE = '3';
-export const PERIOD_OVERDUE = '4';
-export const NOT_OVERDUE = '01';
-export const OVERDUE = '02';
-
-/** The reasons of the cancel sheet: 审核拒绝 has its own two. */
-export const CANCEL_REASONS = ['商品价格较贵', '等待时间较长', '重新下单', '想体验一下流程', '不想要了'];
-export const REFUSED_CANCEL_REASONS = ['审核原因而取消订单', '不想要了'];
 
 const SHIPPABLE = ['04', '13', '14'];
 const CLOSABLE = STATUSES.filter((s) => s !== 已完成 && s !== 已关闭);
@@ -116,32 +99,6 @@ export interface EventInput {
   settlementRequest?: string;
 }
 
-/** The flags the screens read, with the values each may take. */
-export const FLAGS = {
-  faceAuthStatus: { column: 'face_auth_status', values: ['01', '03'] },
-  // These three are the signing records' state, so setting one writes the record.
-  isEqb: { signing: true, values: ['0', '1'] },
-  showReletButton: { column: 'show_relet', values: [0, 1] },
-  isShowBuyOutButton: { column: 'show_buy_out', values: [0, 1] },
-  isShowReturnButton: { column: 'show_return', values: [0, 1] },
-  tlStatus: { column: 'tl_status', values: ['0', '1'] },
-  ysStatus: { signing: true, values: [0, 1] },
-  contractDeductSignStatus: { signing: true, values: [0, 2] },
-  documentsReady: { column: 'documents_ready', values: [0, 1] },
-  violationStatus: { column: 'violation_status', values: ['01', '02'] },
-  isViolation: { column: 'is_violation', values: ['01', '02', '04', '05'] },
-  /** Deposit owed, in fen. */
-  depositOwed: { column: 'deposit_owed_fen', values: [0, 50000] },
-} as const satisfies Record<
-  string,
-  ({ column: keyof LifePatch } | { signing: true }) & { values: readonly (string | number)[] }
->;
-export type Flag = keyof typeof FLAGS;
-
-export function badState(): AppError {
-  return new AppError('当前订单状态不支持该操作', 'ORDER_BAD_STATE');
-}
-
 export function allows(transition: Transition, status: string): boolean {
   return (TRANSITIONS[transition].from as readonly string[]).includes(status);
 }
@@ -170,91 +127,6 @@ export function offeredNow(
   });
 }
 
-/** When an unpaid order lapses: its `createTime` as the app reads it (whole seconds) plus the window. */
-export function payWindowEnd(row: Pick<LifeRow, 'created_at'>): number {
-  return Math.floor(row.created_at / 1000) * 1000 + PAY_WINDOW_MS;
-}
-
-export function isLapsed(row: Pick<LifeRow, 'status' | 'created_at'>, now: number): boolean {
-  return (row.status === 待付款 || row.status === 支付中) && now >= payWindowEnd(row);
-}
-
-/** What an order may be charged for. */
-export type Charge = 'freeze' | 'period' | 'buyOut' | 'deposit' | 'settlement';
-/** What a user may do to an order besides paying. */
-export type Action = 'renew' | 'return' | 'faceCheck' | 'editAddress';
-
-/** An order still running: owing a deposit makes sense only here. */
-export const OPEN_STATUSES: readonly string[] = ['04', '05', '06', '07', '08', '11', '12', '13', '14', '16'];
-
-// The offer flags are read only by the rules that need them; a row without them is not offered.
-type RuleRow = Pick<LifeRow, 'status' | 'created_at' | 'face_auth_status'> &
-  Partial<Pick<LifeRow, 'show_relet' | 'show_buy_out' | 'show_return'>>;
-
-interface Rule {
-  statuses: readonly string[];
-  /** Beyond the status: what the order must offer, and the refusal when it does not. */
-  offered?: (row: RuleRow) => boolean;
-  notOffered?: () => AppError;
-  /** The refusal in another status, when not the plain bad-state one. */
-  wrongStatus?: () => AppError;
-}
-
-const RULES: Record<Charge | Action, Rule> = {
-  freeze: { statuses: [待付款, 支付中] },
-  // Rent is owed while the lease runs, and after it as long as periods stay unpaid.
-  period: { statuses: [租用中, 待归还, 待结算] },
-  buyOut: { statuses: [租用中], offered: (r) => r.show_buy_out === 1 },
-  // A deposit still owed once the order is done may be paid (and then withdrawn); never on a closed one.
-  deposit: { statuses: [...OPEN_STATUSES, 已完成] },
-  settlement: { statuses: [结算待支付] },
-  renew: {
-    statuses: [租用中],
-    offered: (r) => r.show_relet === 1,
-    notOffered: () => new AppError('该订单暂不支持续租', 'RENEWAL_NOT_OFFERED'),
-    wrongStatus: () => new AppError('该订单暂不支持续租', 'RENEWAL_NOT_OFFERED'),
-  },
-  faceCheck: { statuses: FACE_CHECK_STATUSES, offered: (r) => r.face_auth_status !== FACE_PASSED },
-  // The delivery address may change only before the order is paid.
-  editAddress: { statuses: [待付款] },
-  return: {
-    statuses: [租用中],
-    offered: (r) => r.show_return === 1,
-    notOffered: () => new AppError('该订单暂不支持归还', 'RETURN_NOT_OFFERED'),
-  },
-};
-
-/**
- * Why the order may not be charged for, or do, this now; null when it may. Asked when an order
- * string is made and again when its payment settles, so a change in between refuses the payment.
- */
-export function refusal(row: RuleRow, what: Charge | Action, now: number): AppError | null {
-  const rule = RULES[what];
-  if (!rule.statuses.includes(row.status)) return rule.wrongStatus?.() ?? badState();
-  if (what === 'freeze' && isLapsed(row, now)) return badState();
-  if (rule.offered && !rule.offered(row)) return rule.notOffered?.() ?? badState();
-  return null;
-}
-
-/**
- * Whether the order can be bought out at all: its product sells the item and there is a price to
- * keep it at the end. An order without it never offers buy-out.
- */
-export function buyOutSupported(o: Pick<OrderRow, 'buy_out_supported' | 'expire_buy_out_fen'>): boolean {
-  return o.buy_out_supported === 1 && o.expire_buy_out_fen > 0;
-}
-
-/** Throws the refusal, if any. */
-export function ensure(row: RuleRow, what: Charge | Action, now: number): void {
-  const err = refusal(row, what, now);
-  if (err) throw err;
-}
-
-/** The reasons the cancel sheet offers an order in this status. */
-export function cancelReasons(status: string): string[] {
-  return status === 审核拒绝 ? REFUSED_CANCEL_REASONS : CANCEL_REASONS;
-}
-
 /** "yyyy-MM-dd HH:mm:ss" in China time. */
 export function timeText(at: number): string {
   return new Date(at + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
@@ -280,6 +152,8 @@ export interface OrderState {
   facePassed(orderId: string): OrderRow;
   /** Sets one flag to one of its values. */
   setFlag(orderId: string, flag: Flag, value: string | number): LifeRow;
+  /** The deposit the order owes, in fen, as its merchant asks it (seeding: any amount). */
+  oweDeposit(orderId: string, fen: Fen): LifeRow;
   /** Makes the order look older (createTime earlier by so many minutes, and seconds). */
   age(orderId: string, minutes: number, seconds?: number): LifeRow;
   /**
@@ -291,33 +165,31 @@ export interface OrderState {
   ensureCharge(orderId: string, charge: Charge): LifeRow;
   /** Closes the user's orders left unpaid past the pay window; run before each read. */
   closeLapsed(uid: string): void;
+  /** The user's order after closing those left unpaid (`closeLapsed`); another user's is unknown. */
+  ownNow(uid: string, orderId: string): LifeRow;
   /** Demo data only: the codes no event leads to (支付中, and 13 and 14 beside 待发货). */
   placeForDemo(orderId: string, status: (typeof DEMO_ONLY)[number]): LifeRow;
 }
 
-/** Codes the platform sets on its own and no event here reaches. */
-export const DEMO_ONLY = [支付中, '13', '14'] as const;
-
 export function orderState(db: Db, now: () => number): OrderState {
-  const store = orderStore(db);
-  const life = lifeStore(db);
+  const orders = orderStore(db);
   const signing = signingStore(db);
   const current = (orderId: string) => {
-    const row = life.get(orderId);
+    const row = orders.get(orderId);
     if (!row) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
     return row;
   };
 
   /** What an event writes besides the status. */
   const effects = (row: LifeRow, t: Transition, input: EventInput, at: number): LifePatch => {
-    const periods = life.periods(row.order_id);
+    const periods = orders.periods(row.order_id);
     const unpaid = periods.filter((p) => p.status === PERIOD_DUE || p.status === PERIOD_OVERDUE);
     switch (t) {
       case 'freezePaid': {
         // The freeze charged the first period's rent (and the services): book it there, once.
         const first = periods.find((p) => p.current_periods === 1);
         if (first && (first.status === PERIOD_DUE || first.status === PERIOD_OVERDUE)) {
-          life.setPeriod(row.order_id, 1, PERIOD_PAID, first.statement_date);
+          orders.setPeriod(row.order_id, 1, PERIOD_PAID, first.statement_date);
         }
         return {};
       }
@@ -346,27 +218,27 @@ export function orderState(db: Db, now: () => number): OrderState {
         // The lease runs from today; each period falls due a period's length after the last.
         periods.forEach((p, i) => {
           if (p.status === PERIOD_DUE)
-            life.setPeriod(row.order_id, p.current_periods, p.status, dateText(at, i * 30));
+            orders.setPeriod(row.order_id, p.current_periods, p.status, dateText(at, i * 30));
         });
         return { lease_start: dateText(at), lease_end: dateText(at, row.duration - 1) };
       }
       case 'periodDue': {
         const next = periods.find((p) => p.status === PERIOD_DUE);
         if (!next) throw badState();
-        life.setPeriod(row.order_id, next.current_periods, PERIOD_DUE, dateText(at));
+        orders.setPeriod(row.order_id, next.current_periods, PERIOD_DUE, dateText(at));
         return {};
       }
       case 'periodOverdue': {
         const next = periods.find((p) => p.status === PERIOD_DUE);
         if (!next) throw badState();
-        life.setPeriod(row.order_id, next.current_periods, PERIOD_OVERDUE, next.statement_date);
+        orders.setPeriod(row.order_id, next.current_periods, PERIOD_OVERDUE, next.statement_date);
         return { violation_status: OVERDUE, is_violation: OVERDUE };
       }
       case 'periodPaid': {
         const next = unpaid.find((p) => p.status === PERIOD_OVERDUE) ?? unpaid[0];
         if (!next) throw badState();
         const late = next.status === PERIOD_OVERDUE;
-        life.setPeriod(
+        orders.setPeriod(
           row.order_id,
           next.current_periods,
           late ? PERIOD_PAID_LATE : PERIOD_PAID,
@@ -388,7 +260,7 @@ export function orderState(db: Db, now: () => number): OrderState {
         // The buy-out paid the rent still owed: the remaining periods close as paid.
         for (const p of unpaid) {
           const status = p.status === PERIOD_OVERDUE ? PERIOD_PAID_LATE : PERIOD_PAID;
-          life.setPeriod(row.order_id, p.current_periods, status, p.statement_date);
+          orders.setPeriod(row.order_id, p.current_periods, status, p.statement_date);
         }
         const patch: LifePatch = {};
         if (row.violation_status === OVERDUE) patch.violation_status = NOT_OVERDUE;
@@ -406,9 +278,9 @@ export function orderState(db: Db, now: () => number): OrderState {
     const at = now();
     const rule: { to: To } = TRANSITIONS[t];
     const to = typeof rule.to === 'function' ? rule.to(row, input) : rule.to;
-    life.write(orderId, effects(row, t, input, at), at);
-    store.setStatus(orderId, to, at);
-    store.logEvent(orderId, t, row.status, to, at);
+    orders.write(orderId, effects(row, t, input, at), at);
+    orders.setStatus(orderId, to, at);
+    orders.logEvent(orderId, t, row.status, to, at);
     return current(orderId);
   });
 
@@ -423,9 +295,9 @@ export function orderState(db: Db, now: () => number): OrderState {
   const state: OrderState = {
     create: (row, periods, services) => {
       const at = now();
-      store.insert({ ...row, status: 待付款 }, periods, services);
-      if (!buyOutSupported(row)) life.write(row.order_id, { show_buy_out: 0 }, at);
-      store.logEvent(row.order_id, 'create', null, 待付款, at);
+      orders.insert({ ...row, status: 待付款 }, periods, services);
+      if (!buyOutSupported(row)) orders.write(row.order_id, { show_buy_out: 0 }, at);
+      orders.logEvent(row.order_id, 'create', null, 待付款, at);
     },
     move: (orderId, t, input = {}) => move(orderId, t, input),
     userCancel: (orderId, reason) => {
@@ -446,8 +318,8 @@ export function orderState(db: Db, now: () => number): OrderState {
       const row = current(orderId);
       ensure(row, 'faceCheck', now());
       const at = now();
-      store.setFace(orderId, FACE_PASSED, at);
-      store.logEvent(orderId, 'facePassed', row.face_auth_status, FACE_PASSED, at);
+      orders.setFace(orderId, FACE_PASSED, at);
+      orders.logEvent(orderId, 'facePassed', row.face_auth_status, FACE_PASSED, at);
       return { ...row, face_auth_status: FACE_PASSED, updated_at: at };
     },
     setFlag: (orderId, flag, value) => {
@@ -461,9 +333,17 @@ export function orderState(db: Db, now: () => number): OrderState {
         throw new AppError('该商品不支持买断', 'BUY_OUT_NOT_SUPPORTED');
       }
       const at = now();
-      if ('column' in rule) life.write(orderId, { [rule.column]: found } as LifePatch, at);
+      if ('column' in rule) orders.write(orderId, { [rule.column]: found } as LifePatch, at);
       else signing.setFlag(orderId, flag as SigningFlag, found, at);
-      store.logEvent(orderId, `flag:${flag}=${found}`, row.status, row.status, at);
+      orders.logEvent(orderId, `flag:${flag}=${found}`, row.status, row.status, at);
+      return current(orderId);
+    },
+    oweDeposit: (orderId, fen) => {
+      if (!Number.isSafeInteger(fen) || fen < 0) throw new AppError('押金金额错误', 'ORDER_BAD_DEPOSIT');
+      const row = current(orderId);
+      const at = now();
+      orders.write(orderId, { deposit_owed_fen: fen }, at);
+      orders.logEvent(orderId, `deposit:${fen}`, row.status, row.status, at);
       return current(orderId);
     },
     age: (orderId, minutes, seconds = 0) => {
@@ -473,9 +353,9 @@ export function orderState(db: Db, now: () => number): OrderState {
       }
       const row = current(orderId);
       const at = now();
-      life.write(orderId, { created_at: row.created_at - minutes * 60_000 - seconds * 1000 }, at);
+      orders.write(orderId, { created_at: row.created_at - minutes * 60_000 - seconds * 1000 }, at);
       const by = seconds ? `${minutes}m${seconds}s` : String(minutes);
-      store.logEvent(orderId, `age:${by}`, row.status, row.status, at);
+      orders.logEvent(orderId, `age:${by}`, row.status, row.status, at);
       return current(orderId);
     },
     chargeRefusal: (orderId, charge) => chargeRefusal(orderId, charge),
@@ -486,7 +366,11 @@ export function orderState(db: Db, now: () => number): OrderState {
     },
     closeLapsed: (uid) => {
       // The window ends on the whole second the app reads from createTime.
-      for (const orderId of life.lapsed(uid, now() - PAY_WINDOW_MS)) move(orderId, 'lapse', {});
+      for (const orderId of orders.lapsed(uid, now() - PAY_WINDOW_MS)) move(orderId, 'lapse', {});
+    },
+    ownNow: (uid, orderId) => {
+      state.closeLapsed(uid);
+      return orders.own(uid, orderId);
     },
     placeForDemo: (orderId, status) => {
       const row = current(orderId);
@@ -494,8 +378,8 @@ export function orderState(db: Db, now: () => number): OrderState {
       const from = status === 支付中 ? 待付款 : 待发货;
       if (row.status !== from) throw badState();
       const at = now();
-      store.setStatus(orderId, status, at);
-      store.logEvent(orderId, 'demo', row.status, status, at);
+      orders.setStatus(orderId, status, at);
+      orders.logEvent(orderId, 'demo', row.status, status, at);
       return current(orderId);
     },
   };

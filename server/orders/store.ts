@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import { AppError } from '../envelope';
 import type { Fen } from '../money';
-import type { LeaseTerms, LeaseText } from './leaseTerms';
+import { agreementFlags, signingStore } from '../signing/store';
+import { PERIOD_DUE, PERIOD_OVERDUE, PERIOD_PAID, PERIOD_PAID_LATE } from './rules';
 
 /** An order as stored; amounts in fen. */
 export interface OrderRow {
@@ -67,40 +68,78 @@ export interface ServiceLine {
   content: string;
 }
 
-export interface PreparedOrder {
-  orderId: string;
-  uid: string;
-  productId: number;
-  skuId: number;
-  duration: number;
-  selectionTime: string | null;
-  expiresAt: number;
-  /** The first submit's reply, once submitted. */
-  result: unknown;
-  /** The latest pricing made for it; null for one prepared before it was kept. */
-  leaseTerms: LeaseTerms | null;
+/** One line of a shipment's trace. */
+export interface TraceLine {
+  time: string;
+  text: string;
 }
 
-/** A choice as a trial prices it: the prepared order it re-prices is the latest of the same. */
-export interface PreparedChoice {
-  skuId: number;
-  duration: number;
-  selectionTime: string | null;
+/** An order with what its lease after payment wrote. */
+export interface LifeRow extends OrderRow {
+  cancel_reason: string;
+  courier: string;
+  tracking_no: string;
+  tl_status: string;
+  trace: string;
+  violation_status: string;
+  is_violation: string;
+  /** The signing flags, read from the signing records (the order's own columns are unused). */
+  is_eqb: string;
+  ys_status: number;
+  contract_sign_status: number;
+  show_relet: number;
+  show_buy_out: number;
+  show_return: number;
+  documents_ready: number;
+  deposit_owed_fen: Fen;
+  settlement_fen: Fen;
+  settlement_request: string;
+  lease_start: string;
+  lease_end: string;
 }
 
-export interface FaceCheckRow {
-  certify_id: string;
-  order_id: string;
+/** The columns the state module may write besides status; nothing else reaches the SQL. */
+export const LIFE_COLUMNS = [
+  'face_auth_status',
+  'cancel_reason',
+  'courier',
+  'tracking_no',
+  'tl_status',
+  'trace',
+  'violation_status',
+  'is_violation',
+  'show_relet',
+  'show_buy_out',
+  'show_return',
+  'documents_ready',
+  'deposit_owed_fen',
+  'settlement_fen',
+  'settlement_request',
+  'lease_start',
+  'lease_end',
+  'created_at',
+] as const;
+export type LifeColumn = (typeof LIFE_COLUMNS)[number];
+export type LifePatch = Partial<Pick<LifeRow, LifeColumn>>;
+
+export interface ListFilter {
   uid: string;
-  expires_at: number;
-  used_at: number | null;
+  statuses: readonly string[] | null;
+  overdue: boolean;
+  limit: number;
+  offset: number;
 }
 
-export interface ConfirmCache {
-  uid: string;
-  orderId: string;
-  data: LeaseText;
-  expiresAt: number;
+export interface OrderAddress {
+  realname: string;
+  telephone: string;
+  province: string;
+  city: string;
+  area: string;
+  provinceStr: string;
+  cityStr: string;
+  areaStr: string;
+  street: string;
 }
 
 const ORDER_COLUMNS = [
@@ -151,42 +190,47 @@ const ORDER_COLUMNS = [
   'updated_at',
 ] as const;
 
+/**
+ * Overdue, as the app's card, detail header and 已逾期 tab say it: either marker. The app's
+ * `orderOverdue` is the same rule; a test holds the two together.
+ */
+const OVERDUE_SQL = `(violation_status NOT IN ('', '01') OR is_violation IN ('02', '04', '05'))`;
+
+/** The orders table and its periods, services and events; statements prepared once per database. */
 export interface OrderStore {
   insert(row: OrderRow, periods: PeriodRow[], services: ServiceLine[]): void;
-  get(orderId: string): OrderRow | null;
-  /** The user's order; an unknown one and another user's answer alike. */
-  own(uid: string, orderId: string): OrderRow;
+  get(orderId: string): LifeRow | null;
+  /** The user's order; an unknown one and another user's answer alike ("订单不存在"). */
+  own(uid: string, orderId: string): LifeRow;
   periods(orderId: string): PeriodRow[];
-  /** Only the state module calls these two. */
+  /** Only the state module writes these. */
   setStatus(orderId: string, status: string, now: number): void;
   setFace(orderId: string, face: string, now: number): void;
+  write(orderId: string, patch: LifePatch, now: number): void;
+  setPeriod(orderId: string, currentPeriods: number, status: string, statementDate: string): void;
   logEvent(orderId: string, event: string, from: string | null, to: string, now: number): void;
+  /**
+   * Marks one unpaid period paid (late, when it was overdue); false when it was no longer unpaid.
+   * The bill's payment writes it, inside the cashier's transaction.
+   */
+  payPeriod(orderId: string, currentPeriods: number): boolean;
   /** An unpaid renewal of the order, if one is waiting. */
   waitingRenewal(uid: string, originalOrderId: string): OrderRow | null;
-
-  prepare(p: Omit<PreparedOrder, 'result'>, now: number): void;
-  /** The user's prepared order; an unknown one and another user's answer alike. */
-  prepared(uid: string, orderId: string): PreparedOrder;
-  setPreparedResult(orderId: string, result: unknown): void;
-  /** Keeps a trial's pricing on the user's latest open prepared order of the same choice. */
-  repricePrepared(uid: string, choice: PreparedChoice, terms: LeaseTerms, now: number): void;
-
-  addFaceCheck(row: FaceCheckRow, now: number): void;
-  faceCheck(certifyId: string): FaceCheckRow | null;
-  /** False when it was used already. */
-  useFaceCheck(certifyId: string, now: number): boolean;
-
-  cache(tempOrderId: string, c: ConfirmCache, now: number): void;
-  /** `data` is checked by the reader: a cache kept by an older backend holds another shape. */
-  cached(tempOrderId: string, now: number): (Omit<ConfirmCache, 'data'> & { data: unknown }) | null;
+  /** Orders of the user still unpaid and created at or before the time. */
+  lapsed(uid: string, before: number): string[];
+  list(filter: ListFilter): { rows: LifeRow[]; total: number };
+  userOrders(uid: string): LifeRow[];
+  /** How many orders the user has in each status. */
+  statusCounts(uid: string): { status: string; n: number }[];
+  setAddress(orderId: string, a: OrderAddress, now: number): void;
 }
 
 const stores = new WeakMap<Db, OrderStore>();
-const notFound = () => new AppError('订单不存在', 'ORDER_NOT_FOUND');
 
 export function orderStore(db: Db): OrderStore {
   const known = stores.get(db);
   if (known) return known;
+  const signing = signingStore(db);
   const insert = db.prepare(
     `INSERT INTO orders (${ORDER_COLUMNS.join(', ')}) VALUES (${ORDER_COLUMNS.map((c) => '@' + c).join(', ')})`,
   );
@@ -204,6 +248,17 @@ export function orderStore(db: Db): OrderStore {
   );
   const setStatus = db.prepare('UPDATE orders SET status = ?, updated_at = ? WHERE order_id = ?');
   const setFace = db.prepare('UPDATE orders SET face_auth_status = ?, updated_at = ? WHERE order_id = ?');
+  const writes = new Map(
+    LIFE_COLUMNS.map((c) => [c, db.prepare(`UPDATE orders SET ${c} = ?, updated_at = ? WHERE order_id = ?`)]),
+  );
+  const setPeriod = db.prepare(
+    'UPDATE order_periods SET status = ?, statement_date = ? WHERE order_id = ? AND current_periods = ?',
+  );
+  const payPeriod = db.prepare(
+    `UPDATE order_periods
+     SET status = CASE status WHEN '${PERIOD_OVERDUE}' THEN '${PERIOD_PAID_LATE}' ELSE '${PERIOD_PAID}' END
+     WHERE order_id = ? AND current_periods = ? AND status IN ('${PERIOD_DUE}', '${PERIOD_OVERDUE}')`,
+  );
   const logEvent = db.prepare(
     'INSERT INTO order_events (order_id, event, from_status, to_status, at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -211,36 +266,38 @@ export function orderStore(db: Db): OrderStore {
     `SELECT * FROM orders WHERE uid = ? AND original_order_id = ? AND order_type = '03' AND status = '01'
      ORDER BY created_at DESC LIMIT 1`,
   );
-  const prepare = db.prepare(
-    `INSERT INTO prepared_orders (order_id, uid, product_id, sku_id, duration, selection_time, created_at,
-       expires_at, lease_terms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const lapsed = db.prepare(
+    `SELECT order_id FROM orders WHERE uid = ? AND status IN ('01', '02') AND (created_at / 1000) * 1000 <= ?`,
   );
-  const reprice = db.prepare(
-    `UPDATE prepared_orders SET lease_terms = ? WHERE order_id = (
-       SELECT order_id FROM prepared_orders
-       WHERE uid = ? AND sku_id = ? AND duration = ? AND selection_time IS ? AND result IS NULL AND expires_at > ?
-       ORDER BY created_at DESC, rowid DESC LIMIT 1)`,
+  const userOrders = db.prepare('SELECT * FROM orders WHERE uid = ? ORDER BY created_at DESC, order_id DESC');
+  const statusCounts = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE uid = ? GROUP BY status');
+  // The statuses come as a JSON list, so one statement serves every tab.
+  const where = `uid = @uid
+    AND (@statuses IS NULL OR status IN (SELECT value FROM json_each(@statuses)))
+    AND (@overdue = 0 OR ${OVERDUE_SQL})`;
+  const page = db.prepare(
+    `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, order_id DESC LIMIT @limit OFFSET @offset`,
   );
-  // A prepared order is forgotten a day after it lapses; a submitted one keeps its reply.
-  const purgePrepared = db.prepare('DELETE FROM prepared_orders WHERE expires_at < ? AND result IS NULL');
-  const prepared = db.prepare('SELECT * FROM prepared_orders WHERE order_id = ? AND uid = ?');
-  const setResult = db.prepare('UPDATE prepared_orders SET result = ? WHERE order_id = ?');
-  const addFace = db.prepare(
-    `INSERT INTO order_face_checks (certify_id, order_id, uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
+  const count = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck();
+  const setAddress = db.prepare(
+    `UPDATE orders SET address_realname = @realname, address_telephone = @telephone, address_province = @province,
+       address_city = @city, address_area = @area, address_province_str = @provinceStr,
+       address_city_str = @cityStr, address_area_str = @areaStr, address_street = @street, updated_at = @now
+     WHERE order_id = @orderId`,
   );
-  const face = db.prepare(
-    'SELECT certify_id, order_id, uid, expires_at, used_at FROM order_face_checks WHERE certify_id = ?',
-  );
-  const useFace = db.prepare(
-    'UPDATE order_face_checks SET used_at = ? WHERE certify_id = ? AND used_at IS NULL',
-  );
-  const cache = db.prepare(
-    `INSERT INTO confirm_caches (temp_order_id, uid, order_id, data, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const purgeCaches = db.prepare('DELETE FROM confirm_caches WHERE expires_at <= ?');
-  const cached = db.prepare('SELECT * FROM confirm_caches WHERE temp_order_id = ? AND expires_at > ?');
+
+  // What the signing routes record is the one truth of these flags, so a signed card or
+  // contract changes the order's buttons at once.
+  const withFlags = (row: LifeRow): LifeRow => {
+    const f = agreementFlags(signing.ofOrder(row.order_id));
+    return {
+      ...row,
+      is_eqb: f.isEqb,
+      ys_status: f.ysStatus,
+      contract_sign_status: f.contractDeductSignStatus,
+    };
+  };
+  const all = (rows: unknown[]) => (rows as LifeRow[]).map(withFlags);
 
   const store: OrderStore = {
     insert: (row, ps, services) => {
@@ -249,10 +306,13 @@ export function orderStore(db: Db): OrderStore {
         insertPeriod.run(row.order_id, p.current_periods, p.rent_fen, p.statement_date, p.status);
       for (const s of services) insertService.run(row.order_id, s.serviceId, s.name, s.priceFen, s.content);
     },
-    get: (orderId) => (get.get(orderId) as OrderRow | undefined) ?? null,
+    get: (orderId) => {
+      const row = get.get(orderId) as LifeRow | undefined;
+      return row ? withFlags(row) : null;
+    },
     own: (uid, orderId) => {
       const row = store.get(orderId);
-      if (!row || row.uid !== uid) throw notFound();
+      if (!row || row.uid !== uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
       return row;
     },
     periods: (orderId) => periods.all(orderId) as PeriodRow[],
@@ -262,80 +322,38 @@ export function orderStore(db: Db): OrderStore {
     setFace: (orderId, f, now) => {
       setFace.run(f, now, orderId);
     },
+    write: (orderId, patch, now) => {
+      for (const [column, value] of Object.entries(patch)) {
+        const statement = writes.get(column as LifeColumn);
+        if (!statement) throw new Error(`not a lifecycle column: ${column}`);
+        statement.run(value, now, orderId);
+      }
+    },
+    setPeriod: (orderId, n, status, statementDate) => {
+      setPeriod.run(status, statementDate, orderId, n);
+    },
+    payPeriod: (orderId, n) => payPeriod.run(orderId, n).changes === 1,
     logEvent: (orderId, event, from, to, now) => {
       logEvent.run(orderId, event, from, to, now);
     },
     waitingRenewal: (uid, originalOrderId) =>
       (waitingRenewal.get(uid, originalOrderId) as OrderRow | undefined) ?? null,
-
-    prepare: (p, now) => {
-      purgePrepared.run(now - 24 * 3600 * 1000);
-      prepare.run(
-        p.orderId,
-        p.uid,
-        p.productId,
-        p.skuId,
-        p.duration,
-        p.selectionTime,
-        now,
-        p.expiresAt,
-        p.leaseTerms ? JSON.stringify(p.leaseTerms) : null,
-      );
-    },
-    prepared: (uid, orderId) => {
-      const r = prepared.get(orderId, uid) as
-        | {
-            order_id: string;
-            uid: string;
-            product_id: number;
-            sku_id: number;
-            duration: number;
-            selection_time: string | null;
-            expires_at: number;
-            result: string | null;
-            lease_terms: string | null;
-          }
-        | undefined;
-      if (!r) throw notFound();
+    lapsed: (uid, before) => (lapsed.all(uid, before) as { order_id: string }[]).map((r) => r.order_id),
+    list: (f) => {
+      const params = {
+        uid: f.uid,
+        statuses: f.statuses ? JSON.stringify(f.statuses) : null,
+        overdue: f.overdue ? 1 : 0,
+      };
       return {
-        orderId: r.order_id,
-        uid: r.uid,
-        productId: r.product_id,
-        skuId: r.sku_id,
-        duration: r.duration,
-        selectionTime: r.selection_time,
-        expiresAt: r.expires_at,
-        result: r.result === null ? null : JSON.parse(r.result),
-        leaseTerms: r.lease_terms === null ? null : (JSON.parse(r.lease_terms) as LeaseTerms),
+        rows: all(page.all({ ...params, limit: f.limit, offset: f.offset })),
+        total: count.get(params) as number,
       };
     },
-    setPreparedResult: (orderId, result) => {
-      setResult.run(JSON.stringify(result), orderId);
-    },
-    repricePrepared: (uid, c, terms, now) => {
-      reprice.run(JSON.stringify(terms), uid, c.skuId, c.duration, c.selectionTime, now);
-    },
-
-    addFaceCheck: (row, now) => {
-      addFace.run(row.certify_id, row.order_id, row.uid, now, row.expires_at);
-    },
-    faceCheck: (certifyId) => (face.get(certifyId) as FaceCheckRow | undefined) ?? null,
-    useFaceCheck: (certifyId, now) => useFace.run(now, certifyId).changes === 1,
-
-    cache: (tempOrderId, c, now) => {
-      purgeCaches.run(now);
-      cache.run(tempOrderId, c.uid, c.orderId, JSON.stringify(c.data), now, c.expiresAt);
-    },
-    cached: (tempOrderId, now) => {
-      const r = cached.get(tempOrderId, now) as
-        { uid: string; order_id: string; data: string; expires_at: number } | undefined;
-      if (!r) return null;
-      return {
-        uid: r.uid,
-        orderId: r.order_id,
-        data: JSON.parse(r.data) as unknown,
-        expiresAt: r.expires_at,
-      };
+    userOrders: (uid) => all(userOrders.all(uid)),
+    statusCounts: (uid) => statusCounts.all(uid) as { status: string; n: number }[],
+    setAddress: (orderId, a, now) => {
+      setAddress.run({ ...a, orderId, now });
     },
   };
   stores.set(db, store);

@@ -1,6 +1,8 @@
 import type { AppInstance } from '../context';
 import type { Db } from '../db';
+import { fixedOrderRow } from '../seed/fixedOrders';
 import type { LoggedIn } from '../testing';
+import { orderStore } from './store';
 
 // 广东省 广州市 天河区
 const TIANHE = { province: '440000', city: '440100', area: '440106' };
@@ -72,20 +74,13 @@ export async function storedOrder(app: AppInstance, orderId: string) {
 
 let serial = 0;
 
-/** A bare order row in a status, for tests of what reads orders (counts, lists). */
+/**
+ * A bare order row put straight in a status, past the state module, for tests of what reads orders
+ * (counts, lists); made at time 0.
+ */
 export function insertOrder(db: Db, uid: string, status: string): string {
   serial += 1;
   const orderId = `LHTEST${String(serial).padStart(8, '0')}`;
-  db.prepare(
-    `INSERT INTO orders (order_id, uid, status, product_id, sku_id, shop_id, product_name, product_image,
-       spec_name, freight_type, duration, rent_start, rent_end, day_price_fen, market_price_fen,
-       original_rent_fen, total_rent_fen, first_periods_rent_fen, first_periods_fen, other_periods_fen,
-       services_fen, coupon_reduction_fen, expire_buy_out_fen, total_periods, address_realname,
-       address_telephone, address_province, address_city, address_area, address_province_str,
-       address_city_str, address_area_str, address_street, created_at, updated_at)
-     VALUES (?, ?, ?, 1001, 1, 1, '测试商品', '', '', 'FREE', 30, '2026-01-01', '2026-01-30', 100, 10000,
-       3000, 3000, 3000, 3000, 0, 0, 0, 7000, 1, '张三', '13900001111', '440000', '440100', '440106',
-       '广东省', '广州市', '天河区', '体育西路 1 号', 0, 0)`,
-  ).run(orderId, uid, status);
+  orderStore(db).insert({ ...fixedOrderRow(uid, orderId, 0), status }, [], []);
   return orderId;
 }

@@ -1,57 +1,22 @@
-import type { FastifyRequest } from 'fastify';
-import { STATUSES_BY_TAB } from '../account/myPage';
+import { catalogueStore } from '../catalogue/store';
 import { certificationStore } from '../certification/store';
 import { dateText } from '../checkout/pricing';
-import type { RouteFamily } from '../context';
-import { publicBase } from '../context';
-import { AppError, fail, ok } from '../envelope';
+import { BODY_LOGIN, type RouteFamily } from '../context';
+import { fail, ok } from '../envelope';
 import { isTemporaryUid } from '../plugins/session';
 import { returnStore } from '../returns/store';
-import { lifeStore } from './lifeStore';
-import { renewalRecord, renewalTerms } from './renewal';
+import { orderStore } from './store';
 import { BODY_LIMIT, DocumentParams, ListBody, OrderIdBody, UidOnlyQuery } from './schema';
-import { ensure, orderState, traceOf } from './state';
-import { detailReply, documentPdf, listRecord, type ShopInfo } from './views';
-
-const TAB_STATUSES: Record<string, readonly string[] | null> = {
-  all: null,
-  WAITING_PAYMENT: STATUSES_BY_TAB.ORDER_WAIT_PAY!,
-  TO_AUDIT: STATUSES_BY_TAB.ORDER_TO_AUDIT!,
-  PENDING_DEAL: STATUSES_BY_TAB.ORDER_WAIT_DELIVERY!,
-  WAITING_USER_RECEIVE_CONFIRM: STATUSES_BY_TAB.ORDER_WAIT_RECEIVE!,
-  RENTING: STATUSES_BY_TAB.ORDER_RENTING!,
-  WAITING_SETTLEMENT: STATUSES_BY_TAB.ORDER_WAIT_SETTLE!,
-  OVER_DUE: null,
-  CLOSED: ['10'],
-  FINISH: ['09'],
-};
-
-/** Orders still running, for the delivery tasks and the direct-debit list. */
-const OPEN = ['04', '05', '06', '07', '08', '11', '12', '13', '14', '16'];
-
-export const DOCUMENT_PATH = '/mivo/api/order/documents';
+import { OPEN_STATUSES, orderState, traceOf } from './state';
+import { detailReply, documentBase, documentPdf, DOCUMENT_PATH, listRecord, TAB_STATUSES } from './views';
 
 /** "liteUserOrders/userOrderList", the detail and the reads beside them. */
 export const viewRoutes: RouteFamily = async (app) => {
   const db = app.db;
-  const life = lifeStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
+  const catalogue = catalogueStore(db);
   const returns = returnStore(db);
-  const shop = db.prepare('SELECT id, name, logo, service_tel FROM shops WHERE id = ?');
-  const returnAddresses = db.prepare(
-    `SELECT id, realname, telephone, province_str, city_str, area_str, street FROM shop_return_addresses
-     WHERE shop_id = ? ORDER BY sort, id`,
-  );
-  const login = { uid: 'body', login: true } as const;
-
-  /** The user's order after the close-on-read rule; another user's is unknown. */
-  const own = (uid: string, orderId: string) => {
-    state.closeLapsed(uid);
-    const row = life.get(orderId);
-    if (!row || row.uid !== uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
-    return row;
-  };
-  const documentBase = (req: FastifyRequest) => `${publicBase(req)}${DOCUMENT_PATH}`;
 
   app.post(
     '/mivo/liteUserOrders/userOrderList',
@@ -63,7 +28,7 @@ export const viewRoutes: RouteFamily = async (app) => {
         return ok({ records: [], total: 0, pages: 1, current: pageNumber, size: pageSize });
       state.closeLapsed(req.uid);
       const tab = req.body.status ?? 'all';
-      const { rows, total } = life.list({
+      const { rows, total } = orders.list({
         uid: req.uid,
         statuses: TAB_STATUSES[tab] ?? null,
         overdue: tab === 'OVER_DUE',
@@ -83,19 +48,19 @@ export const viewRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/selectUserOrderDetail',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const row = own(req.uid, req.body.orderId);
-      const s = (shop.get(row.shop_id) as ShopInfo | undefined) ?? null;
-      return ok(detailReply(row, life.periods(row.order_id), s, documentBase(req), app.config.now()));
+      const row = state.ownNow(req.uid, req.body.orderId);
+      const s = catalogue.shop(row.shop_id);
+      return ok(detailReply(row, orders.periods(row.order_id), s, documentBase(req), app.config.now()));
     },
   );
 
   app.post(
     '/mivo/api/order/userOrderLogistics',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const row = own(req.uid, req.body.orderId);
+      const row = state.ownNow(req.uid, req.body.orderId);
       return ok({
         orderId: row.order_id,
         courier: row.courier,
@@ -108,20 +73,11 @@ export const viewRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/giveBack/userOrderReturnAddress',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
+    { schema: { body: OrderIdBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
-      const row = own(req.uid, req.body.orderId);
-      const rows = returnAddresses.all(row.shop_id) as Array<{
-        id: number;
-        realname: string;
-        telephone: string;
-        province_str: string;
-        city_str: string;
-        area_str: string;
-        street: string;
-      }>;
+      const row = state.ownNow(req.uid, req.body.orderId);
       return ok(
-        rows.map((a) => ({
+        returns.shopAddresses(row.shop_id).map((a) => ({
           id: a.id,
           realname: a.realname,
           telephone: a.telephone,
@@ -136,7 +92,7 @@ export const viewRoutes: RouteFamily = async (app) => {
 
   const openOrders = (uid: string) => {
     state.closeLapsed(uid);
-    return life.userOrders(uid).filter((o) => OPEN.includes(o.status));
+    return orders.userOrders(uid).filter((o) => OPEN_STATUSES.includes(o.status));
   };
   const uidQuery = { schema: { querystring: UidOnlyQuery }, config: { uid: 'query' } } as const;
 
@@ -166,24 +122,12 @@ export const viewRoutes: RouteFamily = async (app) => {
     return ok(Boolean(c && c.frontUrl && c.backUrl && c.limitDate && today <= c.limitDate));
   });
 
-  app.post(
-    '/mivo/api/orderRelet/userOrderReletDetail',
-    { schema: { body: OrderIdBody }, config: login, bodyLimit: BODY_LIMIT },
-    async (req) => {
-      const o = own(req.uid, req.body.orderId);
-      const now = app.config.now();
-      ensure(o, 'renew', now);
-      const freight = returns.returnFreight(o.product_id) ?? 'FREE';
-      return ok(renewalRecord(o, renewalTerms(db, o), freight, now));
-    },
-  );
-
   // The lease papers, to the order's own user only, once made.
   app.get(
     `${DOCUMENT_PATH}/:orderId/:file`,
     { schema: { params: DocumentParams }, config: { uid: 'session', login: true } },
     async (req, reply) => {
-      const row = own(req.uid, req.params.orderId);
+      const row = state.ownNow(req.uid, req.params.orderId);
       const kind = req.params.file.replace(/\.pdf$/, '');
       const ready = kind === 'daikou' ? row.contract_sign_status === 2 : row.documents_ready === 1;
       if (!ready) return reply.code(404).send(fail('协议正在生成中，请稍等', 'DOCUMENT_NOT_READY'));

@@ -1,10 +1,40 @@
+import type { FastifyRequest } from 'fastify';
 import { buyOutFigures } from '../buyOut/figures';
 import { dateText } from '../checkout/pricing';
+import { publicBase } from '../context';
 import { toYuan } from '../money';
 import { returnFreightType } from '../returns/schema';
-import type { LifeRow } from './lifeStore';
+import type { LifeRow, PeriodRow } from './store';
 import { buyOutSupported, refusal, timeText } from './state';
-import type { PeriodRow } from './store';
+
+/** Order statuses counted under each order-list tab code of the my page. */
+export const STATUSES_BY_TAB: Record<string, string[]> = {
+  ORDER_WAIT_PAY: ['01', '02'],
+  ORDER_TO_AUDIT: ['03', '11', '16'],
+  ORDER_WAIT_DELIVERY: ['04', '13', '14'],
+  ORDER_WAIT_RECEIVE: ['05'],
+  ORDER_RENTING: ['06'],
+  ORDER_WAIT_SETTLE: ['07', '08'],
+};
+
+/** The statuses each tab of the order list shows; null for every order (or the overdue ones). */
+export const TAB_STATUSES: Record<string, readonly string[] | null> = {
+  all: null,
+  WAITING_PAYMENT: STATUSES_BY_TAB.ORDER_WAIT_PAY!,
+  TO_AUDIT: STATUSES_BY_TAB.ORDER_TO_AUDIT!,
+  PENDING_DEAL: STATUSES_BY_TAB.ORDER_WAIT_DELIVERY!,
+  WAITING_USER_RECEIVE_CONFIRM: STATUSES_BY_TAB.ORDER_WAIT_RECEIVE!,
+  RENTING: STATUSES_BY_TAB.ORDER_RENTING!,
+  WAITING_SETTLEMENT: STATUSES_BY_TAB.ORDER_WAIT_SETTLE!,
+  OVER_DUE: null,
+  CLOSED: ['10'],
+  FINISH: ['09'],
+};
+
+export const DOCUMENT_PATH = '/mivo/api/order/documents';
+
+/** Where the order's lease papers are served, as absolute addresses. */
+export const documentBase = (req: FastifyRequest) => `${publicBase(req)}${DOCUMENT_PATH}`;
 
 export interface ShopInfo {
   id: number;

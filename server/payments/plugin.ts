@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Db } from '../db';
 import { AppError } from '../envelope';
 import type { Fen } from '../money';
-import { createCertifyId, getFaceCheck, type FaceCheck } from '../sandbox';
 import { readOrderString, signOrderString, type CashierKeys } from './orderString';
 import { PAYMENT_KINDS, paymentStore, type Payment, type PaymentKind } from './store';
 
@@ -49,10 +49,6 @@ export interface Payments {
   cancel(orderString: string): CashierResult;
   get(outTradeNo: string): Payment | null;
   byRef(kind: PaymentKind, ref: string): Payment | null;
-  /** A face check's id for what ref names; the sandbox face check records its result. */
-  createCertifyId(ref: string): string;
-  /** The face check of an id: passed is null until it has run. */
-  getFaceCheck(certifyId: string): FaceCheck | null;
 }
 
 declare module 'fastify' {
@@ -172,11 +168,9 @@ const payments: FastifyPluginAsync<PaymentsOptions> = async (app, keys) => {
 
     get: store.get,
     byRef: store.byRef,
-    createCertifyId: (ref) => createCertifyId(db, ref, { now: app.config.now() }),
-    getFaceCheck: (certifyId) => getFaceCheck(db, certifyId),
   };
   app.decorate('payments', api);
 };
 
-// Fastify's own switch for a plugin whose decoration belongs to the whole app, not a child scope.
-export const paymentsPlugin = Object.assign(payments, { [Symbol.for('skip-override')]: true });
+// Its decoration belongs to the whole app, not a child scope: every family takes payments.
+export const paymentsPlugin = fp(payments, { name: 'payments', fastify: '5.x' });

@@ -1,7 +1,7 @@
-import type { RouteFamily } from '../context';
+import { BODY_LOGIN, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
 import { BODY_LIMIT } from '../orders/schema';
-import { lifeStore } from '../orders/lifeStore';
+import { orderStore } from '../orders/store';
 import { ensure, orderState } from '../orders/state';
 import { EXPRESS_NO, ExpressListQuery, FreightQuery, GiveBackBody } from './schema';
 import { returnStore, type ReturnRow } from './store';
@@ -18,7 +18,7 @@ const same = (a: ReturnRow, b: ReturnRow) =>
 export const returnRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = returnStore(db);
-  const life = lifeStore(db);
+  const orders = orderStore(db);
   const state = orderState(db, app.config.now);
 
   app.get(
@@ -39,8 +39,7 @@ export const returnRoutes: RouteFamily = async (app) => {
   );
 
   const submit = db.transaction((uid: string, asked: ReturnRow) => {
-    const order = life.get(asked.order_id);
-    if (!order || order.uid !== uid) throw new AppError('订单不存在', 'ORDER_NOT_FOUND');
+    const order = orders.own(uid, asked.order_id);
     const earlier = store.find(asked.order_id);
     // A repeat of the report already taken answers as the first did; another one is refused.
     if (earlier) {
@@ -58,7 +57,7 @@ export const returnRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/giveBack/userOrderBackSubmitConfirm',
-    { schema: { body: GiveBackBody }, config: { uid: 'body', login: true }, bodyLimit: BODY_LIMIT },
+    { schema: { body: GiveBackBody }, config: BODY_LOGIN, bodyLimit: BODY_LIMIT },
     async (req) => {
       const expressNo = req.body.expressNo.trim();
       if (!EXPRESS_NO.test(expressNo)) {

@@ -6,6 +6,16 @@ export interface Courier {
   name: string;
 }
 
+export interface ReturnAddressRow {
+  id: number;
+  realname: string;
+  telephone: string;
+  province_str: string;
+  city_str: string;
+  area_str: string;
+  street: string;
+}
+
 export interface ReturnRow {
   order_id: string;
   uid: string;
@@ -18,6 +28,10 @@ export interface ReturnRow {
 export function returnStore(db: Db) {
   const couriers = db.prepare('SELECT code, name FROM couriers ORDER BY sort, code');
   const courier = db.prepare('SELECT code, name FROM couriers WHERE code = ?');
+  const addresses = db.prepare(
+    `SELECT id, realname, telephone, province_str, city_str, area_str, street FROM shop_return_addresses
+     WHERE shop_id = ? ORDER BY sort, id`,
+  );
   const address = db.prepare('SELECT id FROM shop_return_addresses WHERE id = ? AND shop_id = ?').pluck();
   const freight = db.prepare('SELECT freight_type FROM products WHERE id = ?').pluck();
   const find = db.prepare(
@@ -30,6 +44,8 @@ export function returnStore(db: Db) {
   return {
     couriers: () => couriers.all() as Courier[],
     courier: (code: string) => (courier.get(code) as Courier | undefined) ?? null,
+    /** Where the shop takes its items back, in its own order. */
+    shopAddresses: (shopId: number) => addresses.all(shopId) as ReturnAddressRow[],
     /** Whether the address is one of the shop's own. */
     shopHasAddress: (shopId: number, addressId: number) => address.get(addressId, shopId) !== undefined,
     /** Who bears a return's freight, by the product's delivery; null for an unknown product. */

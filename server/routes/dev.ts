@@ -7,7 +7,7 @@ import { consoleRoutes } from '../orders/console';
 import { orderSnapshot } from '../orders/records';
 import { DevOrderParams } from '../orders/schema';
 import { orderStore } from '../orders/store';
-import { recordFaceResult } from '../sandbox';
+import { recordFaceResult } from '../faceCheck/sandbox';
 import { seedDepositOrders } from '../seed/deposits';
 import { listOutbox } from '../sms';
 

@@ -3,7 +3,7 @@ import type { RouteFamily } from '../context';
 import { escapeHtml, htmlPage } from '../html';
 import { filledAgreement } from '../orders/agreements';
 import { isLeaseText } from '../orders/leaseTerms';
-import { orderStore } from '../orders/store';
+import { cacheStore } from '../orders/cacheStore';
 
 const APP = '岚禾租机';
 
@@ -131,7 +131,7 @@ export const pageRoutes: RouteFamily = async (app) => {
       const q = req.query;
       if (!q.tempOrderId) return agreementFragment(key, q);
       // Filled from what the confirmation cached: only for the session that cached it.
-      const cached = orderStore(app.db).cached(q.tempOrderId, app.config.now());
+      const cached = cacheStore(app.db).cached(q.tempOrderId, app.config.now());
       const owner = cached?.uid;
       if (!cached || owner !== req.sessionUser || (q.uid && q.uid !== owner)) return missing();
       if (!isLeaseText(cached.data)) return missing();

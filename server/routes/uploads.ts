@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { publicBase, type RouteFamily } from '../context';
 import { AppError, fail, ok } from '../envelope';
+import { uploadStore } from './uploadStore';
 
 type PictureExt = 'png' | 'jpg' | 'gif' | 'webp';
 
@@ -54,9 +55,7 @@ function malformed(err: unknown): unknown {
 
 /** Whether the stored picture was uploaded by this user, or in this session. */
 export function isOwnUpload(req: FastifyRequest, name: string): boolean {
-  return !!req.server.db
-    .prepare('SELECT 1 FROM uploads WHERE name = ? AND (uid = ? OR sid = ?)')
-    .get(name, req.uid, req.sessionId);
+  return uploadStore(req.server.db).isOwn(name, req.uid, req.sessionId);
 }
 
 /**
@@ -75,13 +74,12 @@ export const uploadRoutes: RouteFamily = async (app) => {
   const dir = path.join(app.config.dataDir, 'uploads');
   fs.mkdirSync(dir, { recursive: true });
   const max = app.config.uploadMaxBytes;
-  const recent = app.db.prepare('SELECT COUNT(*) FROM uploads WHERE sid = ? AND created_at > ?').pluck();
-  const remember = app.db.prepare('INSERT INTO uploads (name, sid, uid, created_at) VALUES (?, ?, ?, ?)');
+  const uploads = uploadStore(app.db);
 
   async function store(req: FastifyRequest, field: string): Promise<string> {
     if (!req.sessionId) throw new AppError('请先登录', 'NOT_LOGIN');
     const now = app.config.now();
-    if ((recent.get(req.sessionId, now - HOUR_MS) as number) >= app.config.uploadsPerSessionHour) {
+    if (uploads.countSince(req.sessionId, now - HOUR_MS) >= app.config.uploadsPerSessionHour) {
       throw new AppError('上传过于频繁，请稍后再试', 'UPLOAD_QUOTA', 429);
     }
     if (!req.isMultipart()) throw new AppError('缺少文件', 'UPLOAD_NO_FILE');
@@ -109,7 +107,7 @@ export const uploadRoutes: RouteFamily = async (app) => {
     if (!ext) throw new AppError('仅支持图片文件', 'UPLOAD_NOT_PICTURE', 415);
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
     await fs.promises.writeFile(path.join(dir, name), buf, { flag: 'wx', mode: 0o644 });
-    remember.run(name, req.sessionId, req.sessionUser, now);
+    uploads.add(name, req.sessionId, req.sessionUser, now);
     return `${publicBase(req)}/uploads/${name}`;
   }
 

@@ -1,12 +1,16 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
+import { depositStore } from '../deposits/store';
+import { orderState, 已完成, 租用中 } from '../orders/state';
+import { fixedOrderRow } from './fixedOrders';
+import { applyStep, TO_DONE, TO_RENT } from './orders';
 
 const DAY_MS = 24 * 3600 * 1000;
 
 interface DepositSeed {
   label: string;
   productId: number;
-  status: string;
+  status: typeof 租用中 | typeof 已完成;
   depositFen: number;
   paidDaysAgo: number | null;
   placedDaysAgo: number;
@@ -59,20 +63,7 @@ export function seedDepositOrders(db: Db, uid: string, now = Date.now()): Seeded
     `SELECT p.id, p.shop_id, p.name, p.main_picture, p.buy_out, s.id AS sku_id FROM products p
        JOIN skus s ON s.product_id = p.id WHERE p.id = ? ORDER BY s.sort LIMIT 1`,
   );
-  const order = db.prepare(
-    `INSERT INTO orders (order_id, uid, status, product_id, sku_id, shop_id, product_name, product_image,
-       spec_name, freight_type, duration, rent_start, rent_end, day_price_fen, market_price_fen,
-       original_rent_fen, total_rent_fen, first_periods_rent_fen, first_periods_fen, other_periods_fen,
-       services_fen, coupon_reduction_fen, expire_buy_out_fen, total_periods, address_realname,
-       address_telephone, address_province, address_city, address_area, address_province_str,
-       address_city_str, address_area_str, address_street, deposit_owed_fen, buy_out_supported, show_buy_out,
-       created_at, updated_at)
-     VALUES (@orderId, @uid, @status, @productId, @skuId, @shopId, @name, @picture, '', 'FREE', 90,
-       '', '', 1000, 300000, 90000, 90000, 30000, 30000, 30000, 0, 0, 150000, 3, '张三', '13800138000',
-       '440000', '440100', '440106', '广东省', '广州市', '天河区', '体育西路 1 号', @owed, @buyOut, @buyOut,
-       @placed, @placed)`,
-  );
-  const deposit = db.prepare('INSERT INTO deposits (order_id, uid, amount_fen, paid_at) VALUES (?, ?, ?, ?)');
+  const deposits = depositStore(db);
   return db.transaction(() => {
     const seeded: SeededDeposit[] = [];
     for (const o of ORDERS) {
@@ -82,21 +73,41 @@ export function seedDepositOrders(db: Db, uid: string, now = Date.now()): Seeded
       if (!p) continue;
       const orderId = `LHDEP${crypto.randomBytes(6).toString('hex').toUpperCase()}`;
       const placed = now - o.placedDaysAgo * DAY_MS;
-      order.run({
-        orderId,
-        uid,
-        status: o.status,
-        productId: p.id,
-        skuId: p.sku_id,
-        shopId: p.shop_id,
-        name: p.name,
-        picture: p.main_picture,
-        placed,
-        owed: o.paidDaysAgo === null ? o.depositFen : 0,
+      // Placed, shipped and rented out on the day, and ended then when it has ended.
+      const state = orderState(db, () => placed);
+      const row = fixedOrderRow(uid, orderId, placed, {
+        product_id: p.id,
+        sku_id: p.sku_id,
+        shop_id: p.shop_id,
+        product_name: p.name,
+        product_image: p.main_picture,
+        duration: 90,
+        rent_start: '',
+        rent_end: '',
+        day_price_fen: 1000,
+        market_price_fen: 300000,
+        original_rent_fen: 90000,
+        total_rent_fen: 90000,
+        first_periods_rent_fen: 30000,
+        first_periods_fen: 30000,
+        other_periods_fen: 30000,
+        expire_buy_out_fen: 150000,
+        total_periods: 3,
+        address_telephone: '13800138000',
         // An item its merchant never sells offers no buy-out.
-        buyOut: p.buy_out,
+        buy_out_supported: p.buy_out,
       });
-      if (o.paidDaysAgo !== null) deposit.run(orderId, uid, o.depositFen, now - o.paidDaysAgo * DAY_MS);
+      state.create(row, [], []);
+      for (const step of o.status === 已完成 ? [...TO_RENT, ...TO_DONE] : TO_RENT)
+        applyStep(state, orderId, step);
+      if (o.paidDaysAgo === null) state.oweDeposit(orderId, o.depositFen);
+      else
+        deposits.addPaid({
+          order_id: orderId,
+          uid,
+          amount_fen: o.depositFen,
+          paid_at: now - o.paidDaysAgo * DAY_MS,
+        });
       seeded.push({ label: o.label, orderId });
     }
     return seeded;

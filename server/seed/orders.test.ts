@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db';
 import { migrations } from '../migrations';
-import { lifeStore } from '../orders/lifeStore';
+import { orderStore } from '../orders/store';
 import { signingStore } from '../signing/store';
 import { tempDataDir } from '../testing';
 import { seedDemo } from './index';
@@ -31,13 +31,13 @@ describe('seeding orders', () => {
     const codes = new Set(made.map((o) => o.status));
     for (let c = 1; c <= 16; c += 1) expect(codes).toContain(String(c).padStart(2, '0'));
     expect(made.every((o) => o.purpose)).toBe(true);
-    const owners = new Set(made.map((o) => lifeStore(db).get(o.orderId)!.uid));
+    const owners = new Set(made.map((o) => orderStore(db).get(o.orderId)!.uid));
     expect(owners.size).toBe(2);
   });
 
   it('reaches the variants the screens need', () => {
     const made = seedOrders(db, { phone: PHONE, now: NOW });
-    const life = lifeStore(db);
+    const life = orderStore(db);
     const rows = made.map((o) => life.get(o.orderId)!);
     const periodStates = new Set(rows.flatMap((r) => life.periods(r.order_id).map((p) => p.status)));
     expect([...periodStates].sort()).toEqual(['1', '2', '3', '4']);
@@ -62,7 +62,7 @@ describe('seeding orders', () => {
 
   it('reaches every mix of renewal, buy-out and return a renting order can offer', () => {
     const made = seedOrders(db, { phone: PHONE, now: NOW });
-    const life = lifeStore(db);
+    const life = orderStore(db);
     const mixes = new Set(
       made
         .map((o) => life.get(o.orderId)!)
@@ -74,7 +74,7 @@ describe('seeding orders', () => {
 
   it('makes an order of a product that refuses buy-out, and offers buy-out on none of them', () => {
     const made = seedOrders(db, { phone: PHONE, now: NOW });
-    const rows = made.map((o) => lifeStore(db).get(o.orderId)!);
+    const rows = made.map((o) => orderStore(db).get(o.orderId)!);
     const refusing = rows.filter((r) => r.buy_out_supported === 0);
     expect(refusing.length).toBeGreaterThan(0);
     expect(refusing.every((r) => r.show_buy_out === 0 && r.expire_buy_out_fen === 0)).toBe(true);
@@ -85,9 +85,9 @@ describe('seeding orders', () => {
   it('gives the user buy-out coupons for the 12-period order: two usable, one under threshold, expired, used', () => {
     const made = seedOrders(db, { phone: PHONE, now: NOW });
     const bill = made.find((o) => o.purpose.startsWith('bill-12'))!;
-    const row = lifeStore(db).get(bill.orderId)!;
-    expect(lifeStore(db).periods(bill.orderId)).toHaveLength(12);
-    const owed = lifeStore(db)
+    const row = orderStore(db).get(bill.orderId)!;
+    expect(orderStore(db).periods(bill.orderId)).toHaveLength(12);
+    const owed = orderStore(db)
       .periods(bill.orderId)
       .filter((p) => p.status === '1' || p.status === '4')
       .reduce((sum, p) => sum + p.rent_fen, row.expire_buy_out_fen);
@@ -109,7 +109,7 @@ describe('seeding orders', () => {
 
   it('labels the orders the money screens start from, and gives the second user a coupon and a deposit', () => {
     const made = seedOrders(db, { phone: PHONE, now: NOW });
-    const life = lifeStore(db);
+    const life = orderStore(db);
     const labelled = (label: string) => {
       const found = made.filter((o) => o.purpose.startsWith(`${label} `));
       expect(found, label).toHaveLength(1);

@@ -1,9 +1,9 @@
-import { userForPhone } from '../account/user';
+import { userStore } from '../account/user/store';
 import { resolveRegion } from '../account/regions';
 import { dateText } from '../checkout/pricing';
 import { quote } from '../checkout/quote';
 import type { Db } from '../db';
-import { lifeStore } from '../orders/lifeStore';
+import { orderStore, type PeriodRow } from '../orders/store';
 import { newOrderId, orderRowOf } from '../orders/records';
 import {
   ORDER_TYPE_NEW,
@@ -15,7 +15,6 @@ import {
   type Transition,
   已完成,
 } from '../orders/state';
-import type { PeriodRow } from '../orders/store';
 import { depositStore } from '../deposits/store';
 import { seedBuyOutCoupons } from './buyOutCoupons';
 import { seedShipping } from './shipping';
@@ -30,6 +29,8 @@ type Step =
   | ['demo', '02' | '13' | '14']
   // The deposit the order owes, paid through the cashier.
   | ['depositPaid'];
+/** A step the state module takes on its own. */
+export type Move = Exclude<Step, ['depositPaid']>;
 
 interface Plan {
   purpose: string;
@@ -49,8 +50,11 @@ interface Plan {
   noBuyOut?: boolean;
 }
 
-const SHIP: Step = ['ship', { courier: '顺丰速运', trackingNo: 'SF1400000000001' }];
-const TO_RENT: Step[] = ['freezePaid', 'approve', SHIP, 'deliver', 'startLease'];
+const SHIP: Move = ['ship', { courier: '顺丰速运', trackingNo: 'SF1400000000001' }];
+/** From submitted to renting: paid, approved, shipped, received. */
+export const TO_RENT: Move[] = ['freezePaid', 'approve', SHIP, 'deliver', 'startLease'];
+/** From renting to done: the item back, nothing left to settle. */
+export const TO_DONE: Move[] = ['acceptReturn', ['settle', { amountFen: 0 }]];
 const flag = (f: Flag, v: string | number): Step => ['flag', f, v];
 const DAY_MS = 24 * 3600 * 1000;
 const DEPOSIT_PAID: Step[] = [flag('depositOwed', 50000), ['depositPaid']];
@@ -122,7 +126,7 @@ export const PLANS: Plan[] = [
   { purpose: 'deposit-unpaid 租用中，押金待付', steps: [...TO_RENT, flag('depositOwed', 50000)] },
   {
     purpose: 'deposit-paid 已完成，押金已付',
-    steps: [...TO_RENT, ...DEPOSIT_PAID, 'acceptReturn', ['settle', { amountFen: 0 }]],
+    steps: [...TO_RENT, ...DEPOSIT_PAID, ...TO_DONE],
   },
   { purpose: '租用中，isViolation 04', steps: [...TO_RENT, flag('isViolation', '04')] },
   {
@@ -142,7 +146,7 @@ export const PLANS: Plan[] = [
     purpose: '结算待支付（¥120）',
     steps: [...TO_RENT, 'returnSent', 'acceptReturn', ['settle', { amountFen: 12000 }]],
   },
-  { purpose: '已完成', steps: [...TO_RENT, 'acceptReturn', ['settle', { amountFen: 0 }]] },
+  { purpose: '已完成', steps: [...TO_RENT, ...TO_DONE] },
   { purpose: '已关闭（用户取消）', steps: [['cancel', { reason: '重新下单' }]] },
   { purpose: '待审核，未刷脸', steps: ['freezePaid'] },
   { purpose: '待审核，已刷脸', steps: ['freezePaid', flag('faceAuthStatus', '03')] },
@@ -203,7 +207,7 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
   const now = options.now ?? Date.now();
   const clock = () => now;
   const state = orderState(db, clock);
-  const life = lifeStore(db);
+  const orders = orderStore(db);
   const { usual, long, noBuyOut } = choices(db);
   const region = resolveRegion('440000', '440100', '440106');
 
@@ -233,36 +237,37 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
     st.create(row, periods, []);
     for (const step of plan.steps) {
       if (typeof step !== 'string' && step[0] === 'depositPaid') {
-        const owed = life.get(orderId)!.deposit_owed_fen;
+        const owed = orders.get(orderId)!.deposit_owed_fen;
         deposits.addPaid({ order_id: orderId, uid, amount_fen: owed, paid_at: now });
         st.setFlag(orderId, 'depositOwed', 0);
-      } else apply(st, orderId, step);
+      } else applyStep(st, orderId, step);
     }
     if (plan.firstPeriodOn7th && periods.length) {
-      const first = life.periods(orderId)[0]!;
-      life.setPeriod(orderId, first.current_periods, first.status, `${dateText(at).slice(0, 8)}07`);
+      const first = orders.periods(orderId)[0]!;
+      orders.setPeriod(orderId, first.current_periods, first.status, `${dateText(at).slice(0, 8)}07`);
     }
     if (plan.billOfTwelve) spreadBill(db, orderId, now);
     if (plan.age) state.age(orderId, plan.age);
-    return { orderId, status: life.get(orderId)!.status, purpose: plan.purpose };
+    return { orderId, status: orders.get(orderId)!.status, purpose: plan.purpose };
   };
 
   return db.transaction(() => {
     // A database seeded before couriers came with the catalogue gets them here.
     seedShipping(db);
-    const user = userForPhone(db, options.phone, now);
+    const users = userStore(db);
+    const user = users.forPhone(options.phone, now);
     const made = PLANS.map((plan) => make(user.uid, plan));
     const done = made.find((o) => o.status === 已完成)!;
     seedBuyOutCoupons(db, user.uid, user.telephone, done.orderId, now);
     for (let i = 0; i < (options.many ?? 0); i += 1) {
       made.push(make(user.uid, { purpose: `批量订单 ${i + 1}`, steps: MANY[i % MANY.length]! }));
     }
-    const second = userForPhone(db, secondPhone(options.phone), now);
+    const second = users.forPhone(secondPhone(options.phone), now);
     made.push(make(second.uid, { purpose: `另一用户（${second.telephone}）的订单`, steps: ['freezePaid'] }));
     // The second user's own coupon and deposit, for access checks.
     const theirs = make(second.uid, {
       purpose: `另一用户（${second.telephone}）的订单，已完成，押金已付`,
-      steps: [...TO_RENT, ...DEPOSIT_PAID, 'acceptReturn', ['settle', { amountFen: 0 }]],
+      steps: [...TO_RENT, ...DEPOSIT_PAID, ...TO_DONE],
     });
     made.push(theirs);
     seedBuyOutCoupons(db, second.uid, second.telephone, theirs.orderId, now);
@@ -275,8 +280,8 @@ export function seedOrders(db: Db, options: SeedOrdersOptions): SeededOrder[] {
 const BILL_AMOUNTS_FEN = [15050, 9999, 15050, 9999];
 
 function spreadBill(db: Db, orderId: string, now: number): void {
-  const life = lifeStore(db);
-  const periods = life.periods(orderId);
+  const orders = orderStore(db);
+  const periods = orders.periods(orderId);
   const total = periods.reduce((sum, p) => sum + p.rent_fen, 0);
   const rest = periods.length - BILL_AMOUNTS_FEN.length;
   const fixed = BILL_AMOUNTS_FEN.reduce((a, b) => a + b, 0);
@@ -299,7 +304,7 @@ function spreadBill(db: Db, orderId: string, now: number): void {
           : each;
     setRent.run(rent, orderId, p.current_periods);
     const offset = i < dueOffsets.length ? dueOffsets[i]! : daysToMonthEnd + 30 * (i - dueOffsets.length + 1);
-    life.setPeriod(orderId, p.current_periods, p.status, dateText(now, offset));
+    orders.setPeriod(orderId, p.current_periods, p.status, dateText(now, offset));
   });
 }
 
@@ -308,7 +313,8 @@ export function secondPhone(phone: string): string {
   return phone.slice(0, -1) + String((Number(phone.slice(-1)) + 1) % 10);
 }
 
-function apply(state: OrderState, orderId: string, step: Exclude<Step, ['depositPaid']>): void {
+/** Takes one step of a plan through the state module. */
+export function applyStep(state: OrderState, orderId: string, step: Move): void {
   if (typeof step === 'string') state.move(orderId, step);
   else if (step[0] === 'flag') state.setFlag(orderId, step[1], step[2]);
   else if (step[0] === 'demo') state.placeForDemo(orderId, step[1]);

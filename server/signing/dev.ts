@@ -3,8 +3,9 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
-import { insertOrder } from '../orders/testing';
-import { createCertifyId, getFaceCheck } from '../sandbox';
+import { orderStore } from '../orders/store';
+import { createCertifyId, getFaceCheck } from '../faceCheck/sandbox';
+import { seedSigningOrder } from '../seed/fixedOrders';
 import { signingPage } from './page';
 import { signingStore, type ContractFlow } from './store';
 
@@ -17,6 +18,7 @@ const FlowQuery = Type.Object({ flow: Type.String({ pattern: '^[0-9a-f]{32}$' })
 export const signingDevRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = signingStore(db);
+  const orders = orderStore(db);
   const appOrigin = (req: FastifyRequest) => app.config.allowedOrigin ?? `${req.protocol}://${req.host}`;
 
   // The page belongs to the user it was made for; anyone else learns nothing from its id.
@@ -28,7 +30,8 @@ export const signingDevRoutes: RouteFamily = async (app) => {
 
   app.get('/dev-api/signing/page', { schema: { querystring: FlowQuery } }, async (req, reply) => {
     const flow = flowOf(req, req.query.flow);
-    const order = store.flowOrder(flow);
+    // The flow was made for the order's own user (getAqFlowUrl checks it).
+    const order = orders.get(flow.order_id);
     if (!order) throw new AppError('订单不存在', 'ORDER_NOT_FOUND', 404);
     const signed = store.agreement(flow.order_id, flow.uid)?.contract_signed_at != null;
     const nonce = crypto.randomBytes(16).toString('base64');
@@ -73,9 +76,7 @@ export const signingDevRoutes: RouteFamily = async (app) => {
     async (req) => {
       const uid = req.sessionUser;
       if (!uid) throw new AppError('请先登录', 'NOT_LOGIN');
-      const orderId = insertOrder(db, uid, '04');
-      store.require(orderId, req.body);
-      return ok({ orderId });
+      return ok({ orderId: seedSigningOrder(db, uid, req.body, app.config.now()) });
     },
   );
 };

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
-import { publicBase, type RouteFamily } from '../context';
+import { BODY_LOGIN, publicBase, type RouteFamily } from '../context';
 import { AppError, ok } from '../envelope';
+import { orderStore } from '../orders/store';
 import { sendSmsCode, checkSmsCode } from '../sms';
 import { bankOfCard, bankSupportsDebit, expiryValid, passesLuhn } from './bank';
 import { signingDevRoutes } from './dev';
@@ -50,11 +51,12 @@ function checkCard(b: CardBody, now: number): void {
 export const signingRoutes: RouteFamily = async (app) => {
   const db = app.db;
   const store = signingStore(db);
+  const orders = orderStore(db);
   if (app.config.devEndpoints) await app.register(signingDevRoutes);
 
   function awaitingDebit(orderId: string, uid: string) {
+    orders.own(uid, orderId);
     const row = store.agreement(orderId, uid);
-    if (!row && !store.order(orderId, uid)) refuse('订单不存在', 'ORDER_NOT_FOUND');
     if (!row?.debit_required) refuse('该订单无需签约代扣', 'SIGN_NOT_NEEDED');
     if (row.debit_signed_at !== null) refuse('该订单已签约代扣', 'SIGN_DONE');
     return row;
@@ -74,7 +76,7 @@ export const signingRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/trusteeshipSign',
-    { schema: { body: CardRecordBody }, config: { uid: 'body', login: true } },
+    { schema: { body: CardRecordBody }, config: BODY_LOGIN },
     async (req) => {
       const b = req.body;
       const now = app.config.now();
@@ -105,7 +107,7 @@ export const signingRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/api/order/rusteeshipSignConfirm',
-    { schema: { body: SignConfirmBody }, config: { uid: 'body', login: true } },
+    { schema: { body: SignConfirmBody }, config: BODY_LOGIN },
     async (req) => {
       const b = req.body;
       const now = app.config.now();
@@ -133,8 +135,8 @@ export const signingRoutes: RouteFamily = async (app) => {
     { schema: { querystring: FlowUrlQuery }, config: { uid: 'query', login: true, changesState: true } },
     async (req) => {
       const { orderId } = req.query;
+      orders.own(req.uid, orderId);
       const row = store.agreement(orderId, req.uid);
-      if (!row && !store.order(orderId, req.uid)) refuse('订单不存在', 'ORDER_NOT_FOUND');
       if (!row?.contract_required) refuse('该订单无需签署协议', 'CONTRACT_NOT_NEEDED');
       if (row.contract_signed_at !== null) refuse('协议已签署', 'CONTRACT_DONE');
       const flowId = crypto.randomBytes(16).toString('hex');

@@ -37,9 +37,6 @@ export function signingStore(db: Db) {
     `SELECT a.* FROM order_agreements a JOIN orders o ON o.order_id = a.order_id
      WHERE a.order_id = ? AND o.uid = ?`,
   );
-  const orderOf = db.prepare(
-    'SELECT order_id, uid, total_rent_fen FROM orders WHERE order_id = ? AND uid = ?',
-  );
   const upsertNeeds = db.prepare(
     `INSERT INTO order_agreements (order_id, debit_required, contract_required) VALUES (?, ?, ?)
      ON CONFLICT(order_id) DO UPDATE SET debit_required = excluded.debit_required,
@@ -95,21 +92,13 @@ export function signingStore(db: Db) {
   );
   const flowOf = db.prepare('SELECT * FROM contract_flows WHERE flow_id = ? AND expires_at > ?');
   const setFlowCertify = db.prepare('UPDATE contract_flows SET certify_id = ? WHERE flow_id = ?');
-  const orderForFlow = db.prepare(
-    'SELECT order_id, product_name, total_rent_fen FROM orders WHERE order_id = ? AND uid = ?',
-  );
 
   return {
     addFlow: (flowId: string, orderId: string, uid: string, now: number, ttlMs: number) =>
       void insertFlow.run(flowId, orderId, uid, now, now + ttlMs),
     flow: (flowId: string, now: number) => flowOf.get(flowId, now) as ContractFlow | undefined,
     setFlowCertify: (flowId: string, certifyId: string) => void setFlowCertify.run(certifyId, flowId),
-    flowOrder: (f: ContractFlow) =>
-      orderForFlow.get(f.order_id, f.uid) as
-        { order_id: string; product_name: string; total_rent_fen: number } | undefined,
     agreement: (orderId: string, uid: string) => agreement.get(orderId, uid) as AgreementRow | undefined,
-    order: (orderId: string, uid: string) =>
-      orderOf.get(orderId, uid) as { order_id: string; uid: string; total_rent_fen: number } | undefined,
     /** Marks what an order still needs signed (seeding, the operator). */
     require(orderId: string, needs: { debit: boolean; contract: boolean }): void {
       upsertNeeds.run(orderId, needs.debit ? 1 : 0, needs.contract ? 1 : 0);

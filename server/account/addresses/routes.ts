@@ -1,4 +1,4 @@
-import type { RouteFamily } from '../../context';
+import { BODY_LOGIN, type RouteFamily } from '../../context';
 import { AppError, ok } from '../../envelope';
 import { isTemporaryUid } from '../../plugins/session';
 import { ADDRESSES_PER_USER, AddBody, checkAddress, IdQuery, ModifyBody, UidQuery } from './schema';
@@ -30,7 +30,7 @@ export const addressRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/userAddress/addUserAddress',
-    { schema: { body: AddBody }, config: { uid: 'body', login: true } },
+    { schema: { body: AddBody }, config: BODY_LOGIN },
     async (req) => {
       const a = checkAddress(req.body);
       const uid = req.uid;
@@ -47,7 +47,7 @@ export const addressRoutes: RouteFamily = async (app) => {
 
   app.post(
     '/mivo/userAddress/modifyUserAddress',
-    { schema: { body: ModifyBody }, config: { uid: 'body', login: true } },
+    { schema: { body: ModifyBody }, config: BODY_LOGIN },
     async (req) => {
       const uid = req.uid;
       const { id, isDefault } = req.body;

@@ -3,8 +3,7 @@ import type { RouteFamily } from '../../context';
 import { AppError, ok } from '../../envelope';
 import { toYuan } from '../../money';
 import { isCollected } from '../collection';
-import { pictureUrl } from '../pictures';
-import { gridRecord, parseTextList } from '../records';
+import { gridRecord, parseTextList, pictureUrl } from '../schema';
 import { DetailQuery, productIdOf, RecommendQuery, type ProductDetail, type Sku } from './schema';
 import { productStore, type ProductParts } from './store';
 

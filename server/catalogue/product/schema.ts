@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { ChannelId, Uid } from '../records';
+import { ChannelId, Uid } from '../schema';
 
 // Product ids arrive from shared links as text; anything that is not an id names no product.
 const ProductIdText = Type.String({ maxLength: 32 });

@@ -1,6 +1,7 @@
 import type { Db } from '../../db';
 import type { Fen } from '../../money';
-import { GRID_COLUMNS, type GridRow } from '../records';
+import type { GridRow } from '../schema';
+import { GRID_COLUMNS } from '../store';
 import { RECOMMEND_SIZE } from './schema';
 
 export interface ProductRow {
@@ -67,6 +68,8 @@ export interface ProductStore {
   parts(id: number): ProductParts | null;
   /** On-shelf products other than this one: its own category first, then its shop's, then the rest. */
   recommended(id: number | null): GridRow[];
+  /** The product and its shop, as a coupon's scope names them; null when unknown. */
+  target(id: number): { productId: number; shopId: number } | null;
 }
 
 const stores = new WeakMap<Db, ProductStore>();
@@ -105,6 +108,7 @@ export function productStore(db: Db): ProductStore {
        (p.shop_id = (SELECT shop_id FROM products WHERE id = :id)) DESC, p.sort, p.id
      LIMIT :size`,
   );
+  const target = db.prepare('SELECT id AS productId, shop_id AS shopId FROM products WHERE id = ?');
 
   const store: ProductStore = {
     parts: (id) => {
@@ -121,6 +125,7 @@ export function productStore(db: Db): ProductStore {
       };
     },
     recommended: (id) => recommended.all({ id: id ?? -1, size: RECOMMEND_SIZE }) as GridRow[],
+    target: (id) => (target.get(id) as { productId: number; shopId: number } | undefined) ?? null,
   };
   stores.set(db, store);
   return store;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppInstance } from './context';
+import type { AppInstance } from '../context';
 import { createCertifyId, getFaceCheck } from './sandbox';
-import { testServer } from './testing';
+import { testServer } from '../testing';
 
 let app: AppInstance;
 afterEach(async () => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppInstance } from '../context';
-import { insertOrder } from '../orders/testing';
-import { login, testServer } from '../testing';
+import type { AppInstance } from '../../context';
+import { insertOrder } from '../../orders/testing';
+import { login, testServer } from '../../testing';
 
 let app: AppInstance;
 afterEach(async () => {

@@ -1,8 +1,10 @@
 import crypto from 'node:crypto';
-import type { Db } from './db';
-import { AppError } from './envelope';
+import type { Db } from '../db';
+import { AppError } from '../envelope';
+import { faceCheckStore } from './store';
 
-// Development stand-in for Alipay's face check.
+// Development stand-in for Alipay's face check: a certify id names one check, which the sandbox
+// face check passes or fails.
 
 export interface FaceCheck {
   certifyId: string;
@@ -12,19 +14,16 @@ export interface FaceCheck {
   at: number | null;
 }
 
+/** A face check's id for what ref names (an order, a contract flow). */
 export function createCertifyId(db: Db, ref: string, opts: { now?: number } = {}): string {
   const certifyId = `FC${crypto.randomBytes(12).toString('hex')}`;
-  db.prepare('INSERT INTO face_checks (certify_id, ref, created_at) VALUES (?, ?, ?)').run(
-    certifyId,
-    ref,
-    opts.now ?? Date.now(),
-  );
+  faceCheckStore(db).insert(certifyId, ref, opts.now ?? Date.now());
   return certifyId;
 }
 
+/** The face check of an id: passed is null until it has run. */
 export function getFaceCheck(db: Db, certifyId: string): FaceCheck | null {
-  const row = db.prepare('SELECT * FROM face_checks WHERE certify_id = ?').get(certifyId) as
-    { certify_id: string; ref: string; passed: number | null; at: number | null } | undefined;
+  const row = faceCheckStore(db).get(certifyId);
   if (!row) return null;
   return {
     certifyId: row.certify_id,
@@ -41,9 +40,8 @@ export function recordFaceResult(
   pass: boolean,
   opts: { now?: number } = {},
 ): '1000' | '2006' {
-  const changed = db
-    .prepare('UPDATE face_checks SET passed = ?, at = ? WHERE certify_id = ?')
-    .run(pass ? 1 : 0, opts.now ?? Date.now(), certifyId).changes;
-  if (changed !== 1) throw new AppError('认证编号不存在', 'FACE_UNKNOWN_CERTIFY_ID');
+  if (!faceCheckStore(db).record(certifyId, pass, opts.now ?? Date.now())) {
+    throw new AppError('认证编号不存在', 'FACE_UNKNOWN_CERTIFY_ID');
+  }
   return pass ? '1000' : '2006';
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppInstance } from '../context';
-import { SMS_CODE_TTL_MS, SMS_MAX_WRONG_TRIES } from '../sms';
-import { latestCode, login, multipart, sendLoginCode, sidCookie, testServer, visitor } from '../testing';
+import type { AppInstance } from '../../context';
+import { SMS_CODE_TTL_MS, SMS_MAX_WRONG_TRIES } from '../../sms';
+import { latestCode, login, multipart, sendLoginCode, sidCookie, testServer, visitor } from '../../testing';
 
 const PHONE = '13912345678';
 const PNG = Buffer.from(
