@@ -431,7 +431,7 @@ function buildProduct(t: ProductTuple, id: number, i: number, onShelf: boolean):
       value: v,
     })),
     detail:
-      `<h3>${name}</h3><p>官方质检，专业清洁消毒，签收前可当面验机。</p>` +
+      `<h2>${name}</h2><p>官方质检，专业清洁消毒，签收前可当面验机。</p>` +
       (buyOut
         ? '<p>租期内可续租、买断或归还，归还以物流签收为准。</p>'
         : '<p>租期内可续租或归还，本商品不支持买断，归还以物流签收为准。</p>'),
