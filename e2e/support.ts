@@ -161,12 +161,19 @@ export async function findCard(list: Locator, orderId: string): Promise<Locator>
     if (await list.getByText('已经到底了~').isVisible()) break;
     const before = await cards.count();
     const scroller = list.locator('.rt-host__scroll');
-    await scroller.evaluate((el) =>
-      el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) }),
+    // Two frames apart, or a busy browser folds both moves into one scroll event and no arrival counts.
+    await scroller.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 200) });
+          requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        }),
     );
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect
-      .poll(async () => (await cards.count()) > before || (await list.getByText('已经到底了~').isVisible()))
+      .poll(async () => (await cards.count()) > before || (await list.getByText('已经到底了~').isVisible()), {
+        timeout: 10_000,
+      })
       .toBe(true);
   }
   await expect(found).toHaveCount(1);
