@@ -68,6 +68,14 @@ export default tseslint.config(
           ],
         },
       ],
+      // The base URL ends in "/": a path with one of its own would go out as "//mivo/…".
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\x2Fmivo\\x2F/], TemplateElement[value.raw=/^\\x2Fmivo\\x2F/]',
+          message: 'Write API paths without a leading "/": mivo/…',
+        },
+      ],
     },
   },
   prettier,

@@ -135,7 +135,7 @@ describe('checkHasShiMingRenZheng', () => {
     expect(r.checkResult).toBe(result);
     expect(r.idCard).toBe(data?.idCard);
     expect(rt.httpRequest.mock.calls[0][0].url).toBe(
-      `${baseUrl}/mivo/userCertification/getDesensitizationByUid?uid=u1`,
+      `${baseUrl}mivo/userCertification/getDesensitizationByUid?uid=u1`,
     );
   });
 });

@@ -17,7 +17,7 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
-const FASHION = '/mivo/api/components/selectActivityCommodityFashion';
+const FASHION = 'mivo/api/components/selectActivityCommodityFashion';
 const NAME15 = '一二三四五六七八九十甲乙丙丁戊';
 
 beforeEach(() => {

@@ -16,8 +16,8 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
-const FASHION = '/mivo/api/components/selectActivityCommodityFashion';
-const QUALITY = '/mivo/api/components/selectActivityCommodityQuality';
+const FASHION = 'mivo/api/components/selectActivityCommodityFashion';
+const QUALITY = 'mivo/api/components/selectActivityCommodityQuality';
 
 beforeEach(() => {
   rt.resetFakeRuntime();

@@ -18,7 +18,7 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
-const PATH = '/mivo/lite/couponCenter/getCouponProduct';
+const PATH = 'mivo/lite/couponCenter/getCouponProduct';
 
 /** `total` products, ten a page, without `pages`: the screen ends by the total alone. */
 function serve(total: number) {

@@ -1,14 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import * as runtime from '@/runtime';
-import type { PageEntry, Query } from '@/runtime';
-import { eventBus, EVENTS, fileUploadHandler, fileUploadHandlerWz, getUserId, request } from '@/utils';
-import { getGlobalData, GLOBAL_KEYS, resetGlobalDataForTests, saveUserId } from '@/utils/globalData';
-import { mountScreen } from '@/testing/mountScreen';
+import type { PageEntry } from '@/runtime';
+import { fileUploadHandler } from '@/utils';
 import { deferred, fail, ok } from '@/testing/replies';
-import { useCertificationForm } from './useCertificationForm';
-import { PHOTO_UPLOAD_FAILED, PHOTOS_BUSY, TEST_CARD_FAILED } from './useCertificationForm';
+import { PHOTO_UPLOAD_FAILED, TEST_CARD_FAILED } from './useCertificationForm';
+import {
+  calls,
+  filledForm,
+  li,
+  OCR,
+  open,
+  pick,
+  replies,
+  setUpCertificationFormTests,
+  toasts,
+  zhang,
+} from './testing/certificationFormFixtures';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
@@ -27,77 +35,7 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 vi.mock('@/utils/upload', () => ({ fileUploadHandler: vi.fn(), fileUploadHandlerWz: vi.fn() }));
 
-const req = vi.mocked(request);
-const toasts = () => vi.mocked(runtime.showToast).mock.calls.map(([o]) => o.title);
-const OCR = 'mivo/userCertification/certificationOcr';
-const AUTH = 'mivo/userCertification/userCertificationAuth';
-const SMS = 'mivo/userCertification/sendSmsCode';
-const calls = (path: string) => req.mock.calls.filter(([p]) => p === path).map(([, body]) => body);
-
-const zhang = { userName: '张三', idCardNo: '11010519491231002X', limitDate: '20401231' };
-const li = { userName: '李四', idCardNo: '110105199001011234', limitDate: '长期' };
-
-type Replies = Record<string, (body: Record<string, unknown>) => unknown>;
-let replies: Replies;
-
-function open(query: Query = {}) {
-  let form!: ReturnType<typeof useCertificationForm>;
-  const Probe = defineComponent({
-    setup() {
-      form = useCertificationForm();
-      form.load(query);
-      return () => h('div');
-    },
-  });
-  const screen = mountScreen(Probe, { path: '/pages/certificates/certificates', query });
-  return { ...screen, form, state: form.state };
-}
-
-/** The picker hands over one file; the uploads answer with an address made from its name. */
-function pick(file: string) {
-  vi.mocked(runtime.chooseImage).mockResolvedValueOnce({ tempFilePaths: [file] });
-}
-
-/** A form with both photos recognised and every field typed in. */
-async function filledForm(query: Query = {}) {
-  const f = open(query);
-  pick('f1');
-  await f.form.capture('front');
-  pick('b1');
-  await f.form.capture('back');
-  await flushPromises();
-  f.state.improntInfo[0] = { realname: '王五', phone: '13900001111', userIndex: 0 };
-  f.state.improntInfo[1] = { realname: '赵六', phone: '13900002222', userIndex: 6 };
-  f.state.mobile = '13800138000';
-  await f.form.getCode();
-  f.state.smsCode = '123456';
-  f.state.email = 'zs@example.com';
-  return f;
-}
-
-beforeEach(() => {
-  localStorage.clear();
-  resetGlobalDataForTests();
-  eventBus.clear();
-  vi.clearAllMocks();
-  saveUserId('u1');
-  vi.mocked(fileUploadHandler).mockImplementation(async (file) => `/uploads/${file}.png`);
-  vi.mocked(fileUploadHandlerWz).mockImplementation(async (file) => `/wz/${file}.png`);
-  replies = {
-    [OCR]: () => ok({ ...zhang }),
-    [SMS]: () => ok({ codeKey: 'k1', codeTime: '1700000000000' }),
-    [AUTH]: () => ok('u1'),
-  };
-  req.mockImplementation(async (path, body) => {
-    const answer = replies[path];
-    if (!answer) throw new Error(`unexpected ${path}`);
-    return answer((body ?? {}) as Record<string, unknown>) as never;
-  });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+setUpCertificationFormTests();
 
 describe('photos and recognition', () => {
   it('recognises once both sides are up, and again with the kept back when the front is replaced', async () => {
@@ -279,151 +217,5 @@ describe('the test card', () => {
     expect(toasts()).toEqual([TEST_CARD_FAILED]);
     expect(fileUploadHandler).not.toHaveBeenCalled();
     expect(f.state.sampling).toBe(false);
-  });
-});
-
-describe('SMS code', () => {
-  it('checks the number, then counts down from 59 and ignores taps meanwhile', async () => {
-    vi.useFakeTimers();
-    const f = open();
-    f.state.mobile = '2380013800';
-    await f.form.getCode();
-    expect(toasts()).toEqual(['请正确输入手机号']);
-    expect(calls(SMS)).toEqual([]);
-
-    f.state.mobile = '13800138000';
-    await f.form.getCode();
-    expect(calls(SMS)).toEqual([{ mobile: '13800138000' }]);
-    expect(req.mock.calls[0]?.[2]).toBe('GET');
-    expect(req.mock.calls[0]?.[3]).toBe(true);
-    expect(vi.mocked(runtime.showToast)).toHaveBeenLastCalledWith({
-      title: '验证码已发送，5分钟内有效',
-      icon: 'success',
-    });
-    expect(f.form.count.value).toBe(59);
-    await f.form.getCode();
-    expect(calls(SMS)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(58_100);
-    expect(f.form.count.value).toBe(1);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(f.form.count.value).toBe(0);
-    f.unload();
-  });
-});
-
-describe('submit', () => {
-  it('sends one request for two quick taps, with the loading indicator, and leaves once', async () => {
-    vi.mocked(runtime.getCurrentPages).mockReturnValue([
-      { id: 1, route: 'pages/my/my', path: '/pages/my/my', options: {} },
-      {
-        id: 2,
-        route: 'pages/certificates/certificates',
-        path: '/pages/certificates/certificates',
-        options: {},
-      },
-    ]);
-    const answer = deferred<unknown>();
-    replies[AUTH] = () => answer.promise;
-    const f = await filledForm({ type: 'my' });
-    const taps = [f.form.submit(), f.form.submit()];
-    expect(calls(AUTH)).toHaveLength(1);
-    const sent = req.mock.calls.find(([p]) => p === AUTH)!;
-    expect(sent[2]).toBe('POST');
-    expect(sent[4]).toBe(true);
-    expect(sent[1]).toMatchObject({
-      uid: 'u1',
-      idCard: zhang.idCardNo,
-      codeKey: 'k1',
-      email: 'zs@example.com',
-    });
-
-    const events: string[] = [];
-    for (const name of [
-      EVENTS.successLoginThenReFetch,
-      EVENTS.refreshShiminRenZhengStatus,
-      EVENTS.refreshMyPageConfigData,
-    ]) {
-      eventBus.subscribe(name, () => events.push(name));
-    }
-    answer.resolve(ok('u9'));
-    await Promise.all(taps);
-    expect(getUserId()).toBe('u9');
-    expect(events).toEqual([
-      EVENTS.successLoginThenReFetch,
-      EVENTS.refreshShiminRenZhengStatus,
-      EVENTS.refreshMyPageConfigData,
-    ]);
-    expect(runtime.navigateBack).toHaveBeenCalledOnce();
-    expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 });
-    expect(f.state.submiting).toBe(true);
-  });
-
-  it('opened alone, switches to the my tab rather than going back past the first screen', async () => {
-    vi.mocked(runtime.getCurrentPages).mockReturnValue([
-      {
-        id: 1,
-        route: 'pages/certificates/certificates',
-        path: '/pages/certificates/certificates',
-        options: {},
-      },
-    ]);
-    const f = await filledForm();
-    await f.form.submit();
-    expect(runtime.navigateBack).not.toHaveBeenCalled();
-    expect(runtime.switchTab).toHaveBeenCalledWith({ url: '/pages/my/my' });
-  });
-
-  it('sends to the update path when opened with class', async () => {
-    replies['mivo/userCertification/userCertificationUpdate'] = () => ok('');
-    const f = await filledForm({ class: '2' });
-    await f.form.submit();
-    expect(calls('mivo/userCertification/userCertificationUpdate')).toHaveLength(1);
-    expect(calls(AUTH)).toEqual([]);
-    expect(getUserId()).toBe('u1');
-  });
-
-  it('a refused submit keeps the form and may be tried again', async () => {
-    replies[AUTH] = () => Promise.reject(fail('验证码错误'));
-    const f = await filledForm();
-    await f.form.submit();
-    expect(f.state.submiting).toBe(false);
-    expect(f.state.email).toBe('zs@example.com');
-    expect(runtime.navigateBack).not.toHaveBeenCalled();
-    await f.form.submit();
-    expect(calls(AUTH)).toHaveLength(2);
-  });
-
-  it('a typed code without one asked for passes the checks but the form guard sends nothing', async () => {
-    replies[SMS] = () => ok(null);
-    const f = await filledForm();
-    await f.form.submit();
-    expect(toasts().at(-1)).toBe('请完善信息');
-    expect(calls(AUTH)).toEqual([]);
-  });
-
-  it('a recognised record with an empty field is stopped by the form guard', async () => {
-    replies[OCR] = () => ok({ ...zhang, address: '' });
-    const f = await filledForm();
-    await f.form.submit();
-    expect(toasts().at(-1)).toBe('请完善信息');
-    expect(calls(AUTH)).toEqual([]);
-  });
-
-  it('asks to wait while photos are still being read', async () => {
-    const f = await filledForm();
-    replies[OCR] = () => new Promise(() => {});
-    pick('b2');
-    await f.form.capture('back');
-    await f.form.submit();
-    expect(toasts().at(-1)).toBe(PHOTOS_BUSY);
-    expect(calls(AUTH)).toEqual([]);
-  });
-
-  it('keeps the ID number out of storage and global data', async () => {
-    const f = await filledForm();
-    await f.form.submit();
-    const held = Object.values(GLOBAL_KEYS).map((key) => getGlobalData(key));
-    const kept = JSON.stringify({ ...localStorage, held });
-    expect(kept).not.toContain(zhang.idCardNo);
   });
 });

@@ -16,8 +16,8 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
-const INDEX = '/mivo/lite/couponCenter/index';
-const BIND = '/mivo/lite/couponCenter/bindCoupon';
+const INDEX = 'mivo/lite/couponCenter/index';
+const BIND = 'mivo/lite/couponCenter/bindCoupon';
 
 const coupon = (over: object = {}) => ({
   id: 7,

@@ -37,7 +37,7 @@ describe('favourites page', () => {
     requestMock.mockResolvedValue(ok([fav(), fav({ productId: 'p&2', oldNewDegree: 9, minPrice: 0 })]));
     const { wrapper } = await open();
     expect(requestMock).toHaveBeenCalledWith(
-      '/mivo/userCollection/getProductCollection',
+      'mivo/userCollection/getProductCollection',
       {},
       'GET',
       true,

@@ -17,7 +17,7 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
-const MY = '/mivo/lite/couponCenter/my';
+const MY = 'mivo/lite/couponCenter/my';
 
 const held = (templateId: number, title: string) => ({
   templateId,
@@ -111,12 +111,12 @@ describe('coupon history', () => {
     requestMock.mockImplementation((async (path: string) =>
       ok(path.endsWith('Used') ? [held(2, '满300减30')] : [held(1, '新人券'), held(6, '双十一')])) as never);
     const { wrapper, settle } = await openScreen(History, { path: '/pages/historyCoupon/historyCoupon' });
-    expect(requestMock).toHaveBeenCalledWith('/mivo/lite/couponCenter/myUsed', {}, 'GET', true, true);
+    expect(requestMock).toHaveBeenCalledWith('mivo/lite/couponCenter/myUsed', {}, 'GET', true, true);
     expect(wrapper.find('[data-test="coupon-stamp"]').attributes('alt')).toBe('已使用');
     expect(wrapper.find('.coupon-card--spent').exists()).toBe(true);
     await wrapper.findAll('[data-test="coupon-tab"]')[1].trigger('click');
     await settle();
-    expect(requestMock).toHaveBeenLastCalledWith('/mivo/lite/couponCenter/myExpire', {}, 'GET', true, true);
+    expect(requestMock).toHaveBeenLastCalledWith('mivo/lite/couponCenter/myExpire', {}, 'GET', true, true);
     expect(titles(wrapper)).toEqual(['新人券', '双十一']);
     expect(wrapper.findAll('[data-test="coupon-stamp"]').map((s) => s.attributes('alt'))).toEqual([
       '已过期',

@@ -17,8 +17,8 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
-const PACKS = '/mivo/lite/couponCenter/indexPackage';
-const BIND = '/mivo/lite/couponCenter/bindCoupon';
+const PACKS = 'mivo/lite/couponCenter/indexPackage';
+const BIND = 'mivo/lite/couponCenter/bindCoupon';
 
 const coupon = (id: number, isBind = false) => ({
   id,

@@ -99,7 +99,7 @@ describe('my page menus', () => {
     const { wrapper } = await open();
     const labels = wrapper.findAll('.my__services .my__entry-label').map((e) => e.text());
     expect(labels).toEqual(['优惠券', '收藏', '设置', '绑定渠道']);
-    expect(req).toHaveBeenCalledWith('/mivo/aliPay/index/myPage', {}, 'GET', true, true);
+    expect(req).toHaveBeenCalledWith('mivo/aliPay/index/myPage', {}, 'GET', true, true);
   });
 
   it('offers "设置" and "绑定渠道" even when the menu call fails', async () => {
@@ -232,7 +232,7 @@ describe('best sellers and certification', () => {
     myPage.products = products(1);
     const served = req.getMockImplementation()!;
     req.mockImplementation(async (path, ...rest) => {
-      if (path === '/mivo/aliPay/index/myPage') throw { responseType: 'FAIL', errorMessage: '忙' };
+      if (path === 'mivo/aliPay/index/myPage') throw { responseType: 'FAIL', errorMessage: '忙' };
       return served(path, ...rest);
     });
     const { wrapper } = await open();

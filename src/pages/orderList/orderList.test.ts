@@ -22,7 +22,7 @@ vi.mock('@/utils/globalData', async (importOriginal) => ({
 }));
 
 const requestMock = vi.mocked(request);
-const LIST = '/mivo/liteUserOrders/userOrderList';
+const LIST = 'mivo/liteUserOrders/userOrderList';
 
 const order = (id: string, status = '06', extra = {}) => ({
   orderId: id,

@@ -45,7 +45,7 @@ describe('customer-service tab', () => {
   it('shows the hotline and the recommendations, even indexes left and odd right', async () => {
     const { wrapper } = await open();
     expect(requestMock).toHaveBeenCalledWith(
-      '/mivo/api/components/selectRecommendProducts',
+      'mivo/api/components/selectRecommendProducts',
       {},
       'GET',
       true,

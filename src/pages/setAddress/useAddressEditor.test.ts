@@ -194,12 +194,7 @@ describe('editing', () => {
 
   it('loads the record and sends its codes untouched, the switch as a boolean', async () => {
     const editor = await loadedEditor();
-    expect(requestMock).toHaveBeenCalledWith(
-      '/mivo/userAddress/getUserAddressById',
-      { id: '7' },
-      'GET',
-      true,
-    );
+    expect(requestMock).toHaveBeenCalledWith('mivo/userAddress/getUserAddressById', { id: '7' }, 'GET', true);
     expect(editor.state).toMatchObject({
       isEdit: true,
       isChecked: true,

@@ -20,7 +20,7 @@ vi.mock('@/utils/request', async (importOriginal) => ({
 
 const requestMock = vi.mocked(request);
 const verify = vi.mocked(startIdentityVerify);
-const FLOW = '/mivo/liteUserOrders/getAqFlowUrl';
+const FLOW = 'mivo/liteUserOrders/getAqFlowUrl';
 const PAGE = 'https://sign.example.com/flow?id=f1';
 
 beforeEach(() => {

@@ -46,7 +46,7 @@ export function fetchAddressList(): Promise<Reply<UserAddress[] | null>> {
 }
 
 export function fetchAddressById(id: number | string): Promise<Reply<UserAddress | null>> {
-  return get('/mivo/userAddress/getUserAddressById', { id }, { needUid: true });
+  return get('mivo/userAddress/getUserAddressById', { id }, { needUid: true });
 }
 
 export function deleteAddress(id: number | string): Promise<Reply> {

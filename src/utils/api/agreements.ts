@@ -35,5 +35,5 @@ export interface FlowUrlQuery {
 
 /** The signing page's address for the order. */
 export function fetchSignFlowUrl(query: FlowUrlQuery): Promise<Reply<string | null>> {
-  return get('/mivo/liteUserOrders/getAqFlowUrl', query, { needUid: true, showLoading: true });
+  return get('mivo/liteUserOrders/getAqFlowUrl', query, { needUid: true, showLoading: true });
 }

@@ -11,7 +11,7 @@ export interface StagesPayBody {
 
 export function fetchOrderByStages(orderId: string): Promise<Reply<BillPeriod[] | null>> {
   return get(
-    `/mivo/api/orderByStages/queryOrderByStagesByOrderId?orderId=${encodeURIComponent(orderId)}`,
+    `mivo/api/orderByStages/queryOrderByStagesByOrderId?orderId=${encodeURIComponent(orderId)}`,
     null,
     { needUid: true, showLoading: true },
   );

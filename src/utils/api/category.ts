@@ -10,7 +10,7 @@ export interface CategoryRecord {
 /** Categories below parentId; 0 gives the first level. */
 export function categoryList(parentId: string | number) {
   return get<CategoryRecord[] | null>(
-    '/mivo/aliPay/category/listLite',
+    'mivo/aliPay/category/listLite',
     { parentId },
     { needUid: true, showLoading: true },
   );
@@ -21,7 +21,7 @@ export function listLiteCategoryProduct(params: {
   pageSize: number;
   categoryId: string | number;
 }) {
-  return get<Page<ProductRecord> | null>('/mivo/aliPay/category/listLiteCategoryProduct', params, {
+  return get<Page<ProductRecord> | null>('mivo/aliPay/category/listLiteCategoryProduct', params, {
     needUid: true,
     showLoading: true,
   });

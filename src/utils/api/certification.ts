@@ -12,7 +12,7 @@ export interface DesensitizedCertification {
 }
 
 export function fetchDesensitizedCertification(): Promise<Reply<DesensitizedCertification | null>> {
-  return get('/mivo/userCertification/getDesensitizationByUid', {}, { needUid: true, showLoading: false });
+  return get('mivo/userCertification/getDesensitizationByUid', {}, { needUid: true, showLoading: false });
 }
 
 /** `data` true: the periodic deduction may go ahead with the ID card on file. */

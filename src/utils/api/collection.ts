@@ -3,7 +3,7 @@ import type { Reply } from '@/utils/request';
 import type { ProductRecord } from '@/utils/product';
 
 export function fetchFavourites(): Promise<Reply<ProductRecord[] | null>> {
-  return get('/mivo/userCollection/getProductCollection', {}, { needUid: true, showLoading: true });
+  return get('mivo/userCollection/getProductCollection', {}, { needUid: true, showLoading: true });
 }
 
 export interface FavouriteBody {

@@ -138,7 +138,7 @@ export function confirmOrder(body: OrderChoice & { uid: string }): Promise<Reply
 }
 
 export function trailOrder(body: TrailBody): Promise<Reply<OrderPrices | null>> {
-  return post('/mivo/liteUserOrders/trail', body);
+  return post('mivo/liteUserOrders/trail', body);
 }
 
 export function submitOrder(body: SubmitBody): Promise<Reply<SubmitResult | null>> {
@@ -151,7 +151,7 @@ export function submitRelet(body: ReletBody): Promise<Reply<SubmitResult | null>
 
 /** "UN_UPLOAD" or "FINISH" when the user is certified. */
 export function fetchCertificationState(): Promise<Reply<string | null>> {
-  return get('/mivo/userCertification/hasCertification', {}, { needUid: true, showLoading: true });
+  return get('mivo/userCertification/hasCertification', {}, { needUid: true, showLoading: true });
 }
 
 /** Keeps the confirmation data for the lease texts; answers the temporary order id. */

@@ -5,7 +5,7 @@ import type { CentreCoupon, CouponPackage, CouponScene, HeldCoupon, HistoryTab }
 
 export { bindCoupon } from './product';
 
-const C = '/mivo/lite/couponCenter';
+const C = 'mivo/lite/couponCenter';
 
 /** The user's usable coupons of a kind. */
 export function fetchMyCoupons(scene: CouponScene): Promise<Reply<HeldCoupon[] | null>> {

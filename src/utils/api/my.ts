@@ -16,5 +16,5 @@ export interface MyPageData {
 }
 
 export function fetchMyPage(): Promise<Reply<MyPageData | null>> {
-  return get('/mivo/aliPay/index/myPage', {}, { needUid: true, showLoading: true });
+  return get('mivo/aliPay/index/myPage', {}, { needUid: true, showLoading: true });
 }

@@ -26,7 +26,7 @@ export interface OrderListPage {
 }
 
 export function fetchUserOrderList(body: Partial<OrderListBody>): Promise<Reply<OrderListPage | null>> {
-  return post('/mivo/liteUserOrders/userOrderList', body, { showLoading: true });
+  return post('mivo/liteUserOrders/userOrderList', body, { showLoading: true });
 }
 
 export interface CertificationByUid {
@@ -47,7 +47,7 @@ export interface PaySignInfo {
 }
 
 export function fetchOrderPaySignInfo(): Promise<Reply<PaySignInfo | null>> {
-  return get('/mivo/api/order/queryOrderPaySignInfo', {}, { needUid: true, showLoading: false });
+  return get('mivo/api/order/queryOrderPaySignInfo', {}, { needUid: true, showLoading: false });
 }
 
 /** An open order with its direct-debit state: `ysStatus` 1 awaits signing, `contractDeductSignStatus` 2 is signed. */

@@ -93,7 +93,7 @@ export function fetchProductCoupons(productId: string): Promise<Reply<ProductCou
 }
 
 export function fetchRecommendLite(productId: string): Promise<Reply<ProductRecord[] | null>> {
-  return get('/mivo/aliPay/product/recommendLite', { productId }, { showLoading: false });
+  return get('mivo/aliPay/product/recommendLite', { productId }, { showLoading: false });
 }
 
 /** Claims a coupon; `data` is the text to show. */
@@ -102,5 +102,5 @@ export function bindCoupon(body: {
   phone: string;
   uid: string;
 }): Promise<Reply<string | null>> {
-  return post('/mivo/lite/couponCenter/bindCoupon', body, { showLoading: false });
+  return post('mivo/lite/couponCenter/bindCoupon', body, { showLoading: false });
 }

@@ -14,8 +14,8 @@ export const locationMock = vi.mocked(getLocation);
 
 export const P = {
   confirm: 'mivo/liteUserOrders/confirm',
-  trail: '/mivo/liteUserOrders/trail',
-  cert: '/mivo/userCertification/hasCertification',
+  trail: 'mivo/liteUserOrders/trail',
+  cert: 'mivo/userCertification/hasCertification',
   submit: 'mivo/liteUserOrders/submit',
   relet: 'mivo/api/orderRelet/liteUserOrderReletSubmit',
   reletDetail: 'mivo/api/orderRelet/userOrderReletDetail',

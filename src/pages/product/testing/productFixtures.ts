@@ -12,8 +12,8 @@ import Product from '../product.vue';
 export const requestMock = vi.mocked(request);
 export const DETAIL = 'mivo/aliPay/product/getProductDetailLite';
 export const COUPONS = 'mivo/lite/couponCenter/getProductCoupon';
-export const RECOMMEND = '/mivo/aliPay/product/recommendLite';
-export const BIND = '/mivo/lite/couponCenter/bindCoupon';
+export const RECOMMEND = 'mivo/aliPay/product/recommendLite';
+export const BIND = 'mivo/lite/couponCenter/bindCoupon';
 export const ADD_FAV = 'mivo/userCollection/addProductCollection';
 export const CANCEL_FAV = 'mivo/userCollection/cancelProductCollection';
 
