@@ -1,3 +1,9 @@
+// Every route, opened as a logged-in user with seeded orders, under each broken backend reply in
+// turn. After each: no uncaught error, no indicator or spinner left, nothing over the screen, a
+// message or the failure state; then, with the backend sound again, the screen as it is when
+// healthy ("重新加载" where offered, else away and back). A hang is left to the screen: leaving
+// it must take the indicator, and once the held calls are answered the screen is whole.
+import { availableParallelism } from 'node:os';
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 import { routes } from '../../src/app/routes';
@@ -12,7 +18,11 @@ const PHONE = '13825100001';
 const AWAY = '/pages/zShop/zShop';
 // Screens that move on by a timer of their own: the sweep waits for that before it looks.
 const LATE: Record<string, number> = { '/pages/remUrl/remUrl': 800 };
-const PAGES = Math.max(1, Number(process.env.SWEEP_PAGES ?? 4));
+// Pages walking the routes side by side in the one context: half the cores, at most four.
+const PAGES = Math.max(
+  1,
+  Number(process.env.SWEEP_PAGES ?? Math.min(4, Math.floor(availableParallelism() / 2))),
+);
 
 interface Cell {
   /** broken checks; empty when the cell passed */
@@ -151,10 +161,25 @@ class Walker {
     return out;
   }
 
+  /**
+   * The screen once what it left up has had time to go: a screen may start a call of its own
+   * a moment after the others (a timer), so one look right after a quiet spell is not enough.
+   */
+  private async calm(): Promise<ScreenState> {
+    const deadline = Date.now() + 2000;
+    let s = await readScreen(this.page);
+    while (Walker.left(s).length && Date.now() < deadline) {
+      await this.page.waitForTimeout(100);
+      await this.backend.settle(100);
+      s = await readScreen(this.page);
+    }
+    return s;
+  }
+
   async baseline(address: string): Promise<{ cell: Cell; screen: ScreenState }> {
     this.backend.use(null);
     await this.start(address);
-    const screen = await readScreen(this.page);
+    const screen = await this.calm();
     const broken = [...this.errorChecks(), ...Walker.left(screen)];
     if (screen.failure.length) broken.push(`failure shown: ${screen.failure.join(' ')}`);
     return { cell: { broken }, screen };
@@ -187,7 +212,7 @@ class Walker {
     }
     const broken: string[] = [];
     await this.shot(address, `${fault.key}-1-fault`);
-    const failed = await readScreen(page);
+    const failed = fault.answer ? await this.calm() : await readScreen(page);
     const at = failed.route;
     if (fault.answer) {
       broken.push(...Walker.left(failed));
@@ -199,7 +224,7 @@ class Walker {
       backend.use(null);
       await page.evaluate((a) => (location.hash = `#${a}`), AWAY);
       await this.front(AWAY);
-      broken.push(...Walker.left(await readScreen(page)).map((c) => `left: ${c}`));
+      broken.push(...Walker.left(await this.calm()).map((c) => `left: ${c}`));
       await backend.release();
       await backend.settle();
       await page.goBack();
@@ -243,8 +268,10 @@ function table(rows: { route: string; cells: Cell[] }[]): string {
   const notes = rows.flatMap((r) =>
     r.cells.flatMap((c, i) => (c.broken.length ? [`${r.route} × ${heads[i]}: ${c.broken.join('; ')}`] : [])),
   );
-  return [...lines, '', '✓ held up   - made no call   ✗ broken:', ...notes].join('\n');
+  return [...lines, '', '✓ held up   - made no call the fault could answer   ✗ broken:', ...notes].join('\n');
 }
+
+const stuck = (e: unknown): Cell => ({ broken: [`stuck: ${(e as Error).message.split('\n')[0]}`] });
 
 test('every screen survives every fault, logged in', async ({ page, context }) => {
   const started = Date.now();
@@ -262,16 +289,15 @@ test('every screen survives every fault, logged in', async ({ page, context }) =
   await Promise.all(
     walkers.map(async (w) => {
       for (let route = pending.shift(); route; route = pending.shift()) {
-        const cells: Cell[] = [];
-        const { cell, screen } = await w.baseline(address[route]!);
-        cells.push(cell);
-        for (const fault of FAULTS) {
-          try {
-            cells.push(await w.cell(address[route]!, fault, screen));
-          } catch (e) {
-            cells.push({ broken: [`stuck: ${(e as Error).message.split('\n')[0]}`] });
-          }
-        }
+        const at = address[route]!;
+        const healthy = await w.baseline(at).catch((e: unknown) => ({ cell: stuck(e), screen: null }));
+        const cells = [healthy.cell];
+        for (const fault of FAULTS)
+          cells.push(
+            healthy.screen
+              ? await w.cell(at, fault, healthy.screen).catch(stuck)
+              : { broken: ['no healthy screen to compare with'] },
+          );
         results.set(route, cells);
       }
     }),
@@ -281,6 +307,10 @@ test('every screen survives every fault, logged in', async ({ page, context }) =
   console.log(
     `\n${table(rows)}\n\n${todo.length} routes × ${FAULTS.length} faults in ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
-  const broken = rows.flatMap((r) => r.cells.filter((c) => c.broken.length).map(() => r.route));
-  expect(broken, 'routes with a broken cell').toEqual([]);
+  const broken = rows.flatMap((r) =>
+    r.cells.flatMap((c, i) =>
+      c.broken.length ? [`${r.route} × ${i ? FAULTS[i - 1]!.label : 'healthy'}`] : [],
+    ),
+  );
+  expect(broken, 'broken cells').toEqual([]);
 });
