@@ -3,7 +3,6 @@
 // message or the failure state; then, with the backend sound again, the screen as it is when
 // healthy ("重新加载" where offered, else away and back). A hang is left to the screen: leaving
 // it must take the indicator, and once the held calls are answered the screen is whole.
-import { availableParallelism } from 'node:os';
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 import { routes } from '../../src/app/routes';
@@ -18,11 +17,9 @@ const PHONE = '13825100001';
 const AWAY = '/pages/zShop/zShop';
 // Screens that move on by a timer of their own: the sweep waits for that before it looks.
 const LATE: Record<string, number> = { '/pages/remUrl/remUrl': 800 };
-// Pages walking the routes side by side in the one context: half the cores, at most four.
-const PAGES = Math.max(
-  1,
-  Number(process.env.SWEEP_PAGES ?? Math.min(4, Math.floor(availableParallelism() / 2))),
-);
+// Pages walking the routes side by side in the one context. Most of a cell is waiting, so four
+// pay off even on two cores (about 2 min 20 s there, against 2 min on many).
+const PAGES = Math.max(1, Number(process.env.SWEEP_PAGES ?? 4));
 
 interface Cell {
   /** broken checks; empty when the cell passed */
@@ -179,7 +176,17 @@ class Walker {
   async baseline(address: string): Promise<{ cell: Cell; screen: ScreenState }> {
     this.backend.use(null);
     await this.start(address);
-    const screen = await this.calm();
+    // What the healthy screen shows once it has stopped changing: a part asked for after
+    // another one's answer (the product's coupons) may come a while later on a busy machine.
+    let screen = await this.calm();
+    for (let i = 0; i < 10; i++) {
+      await this.page.waitForTimeout(300);
+      await this.backend.settle();
+      const again = await this.calm();
+      const same = again.lines.join('\n') === screen.lines.join('\n');
+      screen = again;
+      if (same) break;
+    }
     const broken = [...this.errorChecks(), ...Walker.left(screen)];
     if (screen.failure.length) broken.push(`failure shown: ${screen.failure.join(' ')}`);
     return { cell: { broken }, screen };
