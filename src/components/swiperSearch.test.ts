@@ -118,6 +118,19 @@ describe('swiperSearch', () => {
     expect(requestMock).toHaveBeenCalledTimes(3);
   });
 
+  it('asks again when its screen reloads, only for words that did not come', async () => {
+    requestMock.mockRejectedValue({ responseType: 'ERROR', errorMessage: '服务异常' });
+    const box = openBox();
+    await flushPromises();
+    const retry = () => (box.wrapper.vm as unknown as { retry: () => boolean }).retry();
+    requestMock.mockResolvedValue(words(['华为']));
+    expect(retry()).toBe(true);
+    await flushPromises();
+    expect(box.wrapper.findAll('.word').map((x) => x.text())).toEqual(['华为']);
+    expect(retry()).toBe(false);
+    expect(requestMock).toHaveBeenCalledTimes(2);
+  });
+
   it('a refused reply counts as a failure, not as no words', async () => {
     requestMock.mockResolvedValue({ responseType: 'ERROR', errorMessage: '', errorCode: '', data: null });
     const box = openBox();

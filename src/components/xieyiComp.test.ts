@@ -180,10 +180,16 @@ describe('xieyiComp', () => {
   it.each([
     ['a refused cache call', () => Promise.reject(fail('订单不存在')), false],
     ['a failure without message', () => Promise.resolve(fail('')), false],
-    ['an agreement server error', () => Promise.resolve(ok('T1')), true],
-  ])('hides the indicator after %s and offers a retry', async (_label, cache, reachesServer) => {
+    [
+      'an agreement server error',
+      () => Promise.resolve(ok('T1')),
+      { statusCode: 404, data: '<p>协议不存在</p>' },
+    ],
+    ['an empty agreement body', () => Promise.resolve(ok('T1')), { statusCode: 200, data: '' }],
+  ])('hides the indicator after %s and offers a retry', async (_label, cache, agreementReply) => {
     requestMock.mockImplementationOnce(cache as never);
-    if (reachesServer) rt.httpRequest.mockResolvedValueOnce({ statusCode: 404, data: '<p>协议不存在</p>' });
+    const reachesServer = !!agreementReply;
+    if (agreementReply) rt.httpRequest.mockResolvedValueOnce(agreementReply);
     const w = mountPopup(true);
     await flushPromises();
     expect(rt.httpRequest).toHaveBeenCalledTimes(reachesServer ? 1 : 0);

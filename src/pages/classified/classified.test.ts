@@ -8,12 +8,13 @@ import { eventBus } from '@/utils/eventBus';
 import { EVENTS } from '@/utils/globalData';
 import { NO_UID } from '@/utils/request';
 import ClassifiedPage from './classified.vue';
+import { retryWords } from '@/testing/stubs/swiperSearchStub';
 
 vi.mock('vant/es/sidebar/style/index', () => ({}));
 vi.mock('vant/es/sidebar-item/style/index', () => ({}));
 vi.mock('@/utils/api/category', () => ({ categoryList: vi.fn(), listLiteCategoryProduct: vi.fn() }));
 vi.mock('@/utils/platform', () => ({ onAlipayTo: vi.fn() }));
-vi.mock('@/components/swiperSearch.vue', () => ({ default: { template: '<div class="search-stub" />' } }));
+vi.mock('@/components/swiperSearch.vue', () => import('@/testing/stubs/swiperSearchStub'));
 
 const SidebarStub = { name: 'SidebarStub', emits: ['change'], template: '<div class="side"><slot /></div>' };
 const stubs = {
@@ -189,13 +190,15 @@ describe('category page', () => {
       },
     );
 
-    it('"重新加载" loads the tree again', async () => {
+    it('"重新加载" loads the tree again, and the search box its words', async () => {
       failOnce.tabs();
       const w = mountPage();
       await flushPromises();
+      retryWords.mockClear();
       await w.get('.load-failed button').trigger('click');
       await flushPromises();
       expect(w.findAll('.cat__tab').map((t) => t.text())).toEqual(['手机', '相机']);
+      expect(retryWords).toHaveBeenCalledTimes(1);
     });
   });
 });

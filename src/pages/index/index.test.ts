@@ -8,6 +8,7 @@ import { getGlobalData, GLOBAL_KEYS, resetGlobalDataForTests } from '@/utils/glo
 import { onAlipayTo } from '@/utils/platform';
 import type { Reply } from '@/utils/request';
 import IndexPage from './index.vue';
+import { retryWords } from '@/testing/stubs/swiperSearchStub';
 
 vi.mock('vant/es/swipe/style/index', () => ({}));
 vi.mock('vant/es/swipe-item/style/index', () => ({}));
@@ -22,7 +23,7 @@ vi.mock('@/utils/checks', async (importOriginal) => ({
   channelMaiDianHandler: vi.fn(),
 }));
 vi.mock('@/utils/platform', () => ({ onAlipayTo: vi.fn() }));
-vi.mock('@/components/swiperSearch.vue', () => ({ default: { template: '<div class="search-stub" />' } }));
+vi.mock('@/components/swiperSearch.vue', () => import('@/testing/stubs/swiperSearchStub'));
 
 const stubs = {
   'van-swipe': { template: '<div><slot /></div>' },
@@ -156,12 +157,14 @@ describe('home page', () => {
   describe('after the page data failed', () => {
     const loaded = () => vi.mocked(getIndexActionListByPage).getMockImplementation()!;
 
-    it.each<[string, (screen: ReturnType<typeof mountHome>) => Promise<unknown>]>([
-      ['coming back to it', (screen) => screen.show()],
-      ['"重新加载"', (screen) => screen.wrapper.get('.load-failed button').trigger('click')],
-      ['a pull-down', (screen) => screen.pullDown()],
-    ])('shows the failure and %s loads the page once', async (_name, recover) => {
+    // the search box asks again for its words itself when shown or pulled down
+    it.each<[string, (screen: ReturnType<typeof mountHome>) => Promise<unknown>, number]>([
+      ['coming back to it', (screen) => screen.show(), 0],
+      ['"重新加载"', (screen) => screen.wrapper.get('.load-failed button').trigger('click'), 1],
+      ['a pull-down', (screen) => screen.pullDown(), 0],
+    ])('shows the failure and %s loads the page once', async (_name, recover, wordsAsked) => {
       const served = loaded();
+      retryWords.mockClear();
       vi.mocked(getIndexActionListByPage).mockRejectedValueOnce({ errorMessage: '服务异常，请稍后重试' });
       const screen = mountHome();
       await flushPromises();
@@ -173,6 +176,7 @@ describe('home page', () => {
       expect(screen.wrapper.findAll('.product-item')).toHaveLength(5);
       await screen.show();
       expect(getIndexActionListByPage).toHaveBeenCalledTimes(2);
+      expect(retryWords).toHaveBeenCalledTimes(wordsAsked);
     });
   });
 

@@ -173,6 +173,27 @@ describe('order list', () => {
     expect([asked('getByUid'), asked('queryOrderPaySignInfo')]).toEqual([3, 2]);
   });
 
+  it('"重新加载" after a failed list asks again for the tasks that failed with it', async () => {
+    let down = true;
+    const answer = (reply: unknown) =>
+      down ? Promise.reject({ responseType: 'SERVICE_ERROR', errorMessage: '服务异常，请稍后重试' }) : reply;
+    requestMock.mockImplementation(async (path) => {
+      if (path === LIST) return (await answer(ok({ records: [order('a')], pages: 1 }))) as never;
+      if (path.includes('getByUid')) return (await answer(ok({}))) as never;
+      if (path.includes('queryOrderPaySignInfo')) return (await answer(ok({}))) as never;
+      throw new Error(path);
+    });
+    const { wrapper } = await open();
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
+    expect(wrapper.find('.order-list__tasks').exists()).toBe(false);
+
+    down = false;
+    await wrapper.find('.load-failed__btn').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.order-item')).toHaveLength(1);
+    expect(wrapper.findAll('.order-list__task').map((t) => t.text())).toEqual(['身份认证']);
+  });
+
   it('reloads from page 1 on "refreshOrderList", also when covered, and stops on unload', async () => {
     serve({});
     const { unload } = await open();

@@ -44,5 +44,11 @@ export function useDeliveryTasks() {
   // The list's own pull-down ends the indicator; these two go along with it.
   onPullDownRefresh(() => void load());
 
-  return { hasIdCardFlag, topConfigObj, load };
+  /** Asks again for whichever failed: the list's "重新加载" brings the block back too. */
+  function retry(): void {
+    certification.retry();
+    paySign.retry();
+  }
+
+  return { hasIdCardFlag, topConfigObj, load, retry };
 }

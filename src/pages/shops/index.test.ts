@@ -6,6 +6,7 @@ import Shop from './index.vue';
 import { openScreen } from '@/testing/mountScreen';
 import { product } from '@/testing/records';
 import { deferred } from '@/testing/replies';
+import { retryWords } from '@/testing/stubs/swiperSearchStub';
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -158,15 +159,17 @@ describe('shop page', () => {
     expect(requestMock.mock.calls.map((c) => c[0])).toEqual([BANNERS, PRODUCTS, BANNERS, PRODUCTS]);
   });
 
-  it('"重新加载" asks again for a refused first page only', async () => {
+  it('"重新加载" asks again for a refused first page only, and the search box for its words', async () => {
     serve(1);
     requestMock.mockImplementationOnce(requestMock.getMockImplementation()!);
     requestMock.mockResolvedValueOnce({ responseType: 'FAIL', errorMessage: '' } as never);
     const { wrapper, settle } = await open();
+    retryWords.mockClear();
     await wrapper.find('.load-failed button').trigger('click');
     await settle();
     expect(wrapper.findAll('.product-item')).toHaveLength(2);
     expect(requestMock.mock.calls.map((c) => c[0])).toEqual([BANNERS, PRODUCTS, PRODUCTS]);
+    expect(retryWords).toHaveBeenCalledTimes(1);
   });
 
   it('a reply without shop leaves an empty record; without productPage the list stays', async () => {

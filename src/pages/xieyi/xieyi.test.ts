@@ -43,10 +43,15 @@ describe('agreement screen', () => {
     expect(wrapper.find('.load-failed').exists()).toBe(true);
     expect(rt.calls.at(-1)).toBe('hideLoading');
 
-    rt.httpRequest.mockResolvedValueOnce({ statusCode: 200, data: '' });
+    // an empty body is no agreement either
+    rt.httpRequest.mockResolvedValueOnce({ statusCode: 200, data: ' \n' });
     await show();
-    expect(wrapper.find('[data-test="empty"]').text()).toBe('暂无协议内容');
+    expect(wrapper.find('.load-failed').exists()).toBe(true);
+
+    rt.httpRequest.mockResolvedValueOnce({ statusCode: 200, data: '<p>第一条</p>' });
     await show();
-    expect(rt.httpRequest).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('[data-test="agreement"]').text()).toBe('第一条');
+    await show();
+    expect(rt.httpRequest).toHaveBeenCalledTimes(3);
   });
 });

@@ -173,7 +173,7 @@ export function orderAgreementUrl(key: string, uid: string, productId: string, o
 
 /**
  * Reads one lease text straight from the agreement server: no channel id, no envelope. Fulfils
- * with the HTML text; rejects when no text came back.
+ * with the HTML text; rejects when no text came back (an empty body too: no agreement is blank).
  */
 export async function fetchAgreementText(url: string): Promise<string> {
   const res = await httpRequest({
@@ -181,7 +181,7 @@ export async function fetchAgreementText(url: string): Promise<string> {
     method: 'GET',
     header: { 'Content-Type': 'text/plain;charset=UTF-8' },
   });
-  if (res.statusCode < 200 || res.statusCode >= 300 || typeof res.data !== 'string') {
+  if (res.statusCode < 200 || res.statusCode >= 300 || typeof res.data !== 'string' || !res.data.trim()) {
     throw new Error(`agreement ${res.statusCode}`);
   }
   return res.data;
