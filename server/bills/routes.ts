@@ -50,7 +50,7 @@ export const billRoutes: RouteFamily = async (app) => {
   );
 
   const prepare = db.transaction((uid: string, orderId: string, asked: number[], totalFen: number | null) => {
-    orders.own(uid, orderId);
+    const order = orders.own(uid, orderId);
     state.ensureCharge(orderId, 'period');
     if (new Set(asked).size !== asked.length) throw new AppError('期数重复', 'PERIOD_REPEATED');
     const byNumber = new Map(orders.periods(orderId).map((p) => [p.current_periods, p]));
@@ -65,7 +65,7 @@ export const billRoutes: RouteFamily = async (app) => {
     if (totalFen !== sum) throw new AppError('金额已变化，请刷新后重试', 'PERIOD_AMOUNT');
     const periods = [...asked].sort((a, b) => a - b);
     const id = store.addPayment({ order_id: orderId, uid, periods, amount_fen: sum }, app.config.now());
-    return { id, sum, periods };
+    return { id, sum, periods, order };
   });
 
   app.post(
@@ -77,8 +77,7 @@ export const billRoutes: RouteFamily = async (app) => {
         throw new AppError('账单期数不存在', 'PERIOD_NOT_FOUND');
       }
       const totalFen = parseYuan(req.body.totalAmount, 'positive');
-      const order = orders.own(req.uid, req.body.orderId);
-      const { id, sum, periods } = prepare(req.uid, req.body.orderId, asked, totalFen);
+      const { id, sum, periods, order } = prepare(req.uid, req.body.orderId, asked, totalFen);
       const { orderString, outTradeNo } = app.payments.createOrderString({
         kind: 'period',
         ref: `${REF_PREFIX}${id}`,
